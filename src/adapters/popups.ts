@@ -1,0 +1,85 @@
+// Popups over Ionic's alert, loaded on first use so the first screen does not carry it.
+import type { AlertHandle, Popups } from '../ports';
+
+type AlertElement = HTMLIonAlertElement;
+
+let alertReady: Promise<void> | null = null;
+
+function defineAlert(): Promise<void> {
+  alertReady ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
+  return alertReady;
+}
+
+interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'confirm';
+  handler?: () => void;
+}
+
+async function present(host: HTMLElement, options: { header: string; subHeader?: string; message: string; buttons: AlertButton[]; backdropDismiss: boolean }): Promise<AlertElement> {
+  await defineAlert();
+  const alert = document.createElement('ion-alert');
+  alert.header = options.header;
+  if (options.subHeader !== undefined) alert.subHeader = options.subHeader;
+  alert.message = options.message;
+  alert.buttons = options.buttons;
+  alert.backdropDismiss = options.backdropDismiss;
+  host.appendChild(alert);
+  alert.addEventListener('ionAlertDidDismiss', () => alert.remove(), { once: true });
+  await alert.present();
+  return alert;
+}
+
+export function createPopups(host: HTMLElement): Popups {
+  return {
+    alert({ title, text, button }): AlertHandle {
+      let settle: () => void = () => undefined;
+      const closed = new Promise<void>((resolve) => (settle = resolve));
+      let closeRequested = false;
+      let element: AlertElement | null = null;
+      void present(host, { header: title, message: text, buttons: [{ text: button, role: 'cancel' }], backdropDismiss: true })
+        .then((alert) => {
+          element = alert;
+          alert.addEventListener('ionAlertDidDismiss', () => settle(), { once: true });
+          if (closeRequested) void alert.dismiss();
+        })
+        .catch(() => settle());
+      return {
+        close: () => {
+          closeRequested = true;
+          if (element) void element.dismiss();
+        },
+        closed,
+      };
+    },
+
+    confirm({ title, text }): Promise<boolean> {
+      return new Promise((resolve) => {
+        void present(host, {
+          header: title,
+          message: text,
+          buttons: [
+            { text: 'Cancelar', role: 'cancel', handler: () => resolve(false) },
+            { text: 'Aceptar', role: 'confirm', handler: () => resolve(true) },
+          ],
+          backdropDismiss: true,
+        })
+          .then((alert) => alert.addEventListener('ionAlertDidDismiss', () => resolve(false), { once: true }))
+          .catch(() => resolve(false));
+      });
+    },
+
+    popup({ title, subTitle, text, buttons }): Promise<string> {
+      return new Promise((resolve) => {
+        void present(host, {
+          header: title,
+          subHeader: subTitle,
+          message: text,
+          buttons: buttons.map((label) => ({ text: label, handler: () => resolve(label) })),
+          // The only way out is a button.
+          backdropDismiss: false,
+        }).catch(() => resolve(buttons[0] ?? ''));
+      });
+    },
+  };
+}

@@ -1,0 +1,8 @@
+import type { Timers } from '../ports';
+
+export const browserTimers: Timers = {
+  after(ms, fn) {
+    const handle = setTimeout(fn, ms);
+    return () => clearTimeout(handle);
+  },
+};

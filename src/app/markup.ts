@@ -1,0 +1,43 @@
+// The markup filters for service content: `to_trusted` (list titles) and
+// `strHTML` (article bodies). Markup is sanitized first: no scripts, handlers,
+// frames, objects or forms survive, and links open outside the app.
+import DOMPurify from 'dompurify';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+
+const FORBIDDEN_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button', 'textarea', 'select', 'option', 'base', 'meta', 'link', 'svg', 'math', 'template', 'noscript'];
+
+let hooked = false;
+
+function purifier(): typeof DOMPurify {
+  if (!hooked) {
+    hooked = true;
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName === 'A') {
+        // Marked so the shell's click handler sends it through openURL.
+        node.setAttribute('data-outside-link', '');
+        node.setAttribute('rel', 'noopener noreferrer');
+        node.removeAttribute('target');
+      }
+    });
+  }
+  return DOMPurify;
+}
+
+/** Sanitized HTML text of service markup; anything that is not text becomes empty. */
+export function sanitizeMarkup(markup: unknown): string {
+  if (typeof markup !== 'string' && typeof markup !== 'number') return '';
+  return purifier().sanitize(String(markup), {
+    FORBID_TAGS: FORBIDDEN_TAGS,
+    FORBID_ATTR: ['style', 'srcset', 'formaction', 'xlink:href', 'action'],
+    ALLOW_DATA_ATTR: false,
+    ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  });
+}
+
+export function to_trusted(markup: unknown): ReturnType<typeof unsafeHTML> {
+  return unsafeHTML(sanitizeMarkup(markup));
+}
+
+export function strHTML(markup: unknown): ReturnType<typeof unsafeHTML> {
+  return unsafeHTML(sanitizeMarkup(markup));
+}

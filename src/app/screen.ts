@@ -1,0 +1,102 @@
+// What a screen receives when it is built, and what it hands back to the shell.
+import type { TemplateResult } from 'lit';
+import type { HttpClient, KeyValueStore, LoadingOverlay, Log, NativeBridge, Popups, Timers } from '../ports';
+import type { RootState } from './root-state';
+
+export interface RouteParams {
+  readonly id_sem?: string;
+  readonly id?: string;
+}
+
+/** Route changes, by name or by address ("#/tavimo_ii/home"). */
+export interface Navigation {
+  goTo(routeName: string, params?: RouteParams): void;
+  replaceAddress(address: string): void;
+  /** Name of the route on display, such as "tavimo_ii.home". */
+  currentRouteName(): string;
+}
+
+/** The parts of a screen's page that its controller may touch, each through the shell. */
+export interface ScreenView {
+  /** Width in layout pixels of the main page's screen container (0 before layout). */
+  containerWidth(): number;
+  /** Jumps the content area (handle "top") to its top, without animation. */
+  scrollContentToTop(): void;
+  /** Runs the slide-up entrance motion over the elements marked "slide-up". */
+  slideUp(): void;
+  /** Applies the touch ripple to the elements marked for it. */
+  applyRipple(): void;
+  /** Tells the pull-to-refresh control to end; nothing shows if none is running. */
+  refreshComplete(): void;
+  /** Tells the paging trigger that the paging step is complete. */
+  pagingComplete(): void;
+  /** The screen's state changed: its view is drawn again. */
+  update(): void;
+}
+
+/** Shared across screens: the navigation bar's back-button label. */
+export interface NavBar {
+  setBackButtonText(text: string): void;
+}
+
+/** Ad calls made as the very first thing of a screen that shows ads. */
+export interface ScreenAds {
+  showOnBuild(): void;
+}
+
+export interface ScreenEvents {
+  onEnter(handler: () => void): void;
+  onAfterEnter(handler: () => void): void;
+}
+
+export interface SharedServices {
+  /** Opens an outside address; only http:, https:, mailto: and tel: are opened. */
+  openURL(url: unknown): void;
+  /** The share action `run-social-sharing`. */
+  share(message: string): void;
+  /** Text lookup through the applied translation table; a missing key shows as itself. */
+  lookup(key: string): string;
+}
+
+export interface ScreenContext {
+  readonly page: string;
+  /** "tavimo_ii." + page. */
+  readonly routeName: string;
+  readonly params: RouteParams;
+  readonly root: RootState;
+  readonly timers: Timers;
+  readonly http: HttpClient;
+  readonly store: KeyValueStore;
+  readonly popups: Popups;
+  readonly loading: LoadingOverlay;
+  readonly log: Log;
+  readonly native: NativeBridge;
+  readonly nav: Navigation;
+  readonly view: ScreenView;
+  readonly navbar: NavBar;
+  readonly events: ScreenEvents;
+  readonly ads: ScreenAds;
+  readonly services: SharedServices;
+}
+
+/** A built screen as the shell holds it. */
+export interface MountedScreen {
+  /** The controller's state object, as the view reads it. */
+  readonly state: object;
+  /** Navigation-bar title: text, or a template (the home screen shows a picture). */
+  title(): string | TemplateResult;
+  /** Everything inside the screen's content area. */
+  content(): TemplateResult;
+  /** Whether the content area carries a pull-to-refresh control (the shell sizes it). */
+  readonly hasRefresher?: boolean;
+}
+
+/** What each screen's layout module (templates/tavimo_ii-<page>.ts) exports. */
+export interface ScreenModule {
+  mount(ctx: ScreenContext): MountedScreen;
+}
+
+export interface ScreenContext {
+  /** The one scroll-to-top operation of the app: after 100 ms the current screen's content jumps to its top. */
+  readonly scrollTop: () => void;
+}

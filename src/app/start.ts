@@ -1,0 +1,43 @@
+// The start sequence of the main page, in its order.
+import type { PlatformEvents } from '../ports';
+import { APP_LOGO, APP_NAME, APP_VERSION } from './root';
+import { TAB_VISIBILITY_MEMBERS, type RootState } from './root-state';
+
+export interface StartSteps {
+  readonly root: RootState;
+  readonly platform: PlatformEvents;
+  /** Tab bar at the bottom, the resource allow-list, the route table and the default route. */
+  configureFramework(): void;
+  /** The root controller indexCtrl. */
+  buildRootController(): void;
+  /** The router reads the current address and opens its route (home when it names none). */
+  startRouter(): void;
+  /** The native set-up that runs at platform-ready, right after liveStatus became "run". */
+  setUp(): void;
+}
+
+export function fillRootState(root: RootState, platform: PlatformEvents, setUp: () => void): void {
+  root.appName = APP_NAME;
+  root.appLogo = APP_LOGO;
+  root.appVersion = APP_VERSION;
+  root.headerShrink = false;
+  root.liveStatus = 'pause';
+  platform.onReady(() => {
+    root.liveStatus = 'run';
+  });
+  platform.onPause(() => {
+    root.liveStatus = 'pause';
+  });
+  platform.onResume(() => {
+    root.liveStatus = 'run';
+  });
+  for (const member of TAB_VISIBILITY_MEMBERS) root[member] = false;
+  platform.onReady(setUp);
+}
+
+export function startApp(steps: StartSteps): void {
+  steps.configureFramework();
+  fillRootState(steps.root, steps.platform, () => steps.setUp());
+  steps.buildRootController();
+  steps.startRouter();
+}

@@ -1,0 +1,38 @@
+// The offline mirror of every feed answer, keyed by page name and URL digest.
+import SparkMD5 from 'spark-md5';
+import type { KeyValueStore } from '../ports';
+
+const utf8 = new TextEncoder();
+
+/** MD5 (RFC 1321) of the text's UTF-8 bytes, as 32 lower-case hex digits. */
+export function md5Hex(text: string): string {
+  const bytes = utf8.encode(text);
+  return SparkMD5.ArrayBuffer.hash(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+}
+
+export function cacheKey(cachePage: string, hashURL: string): string {
+  return `data_${cachePage}s_${hashURL}`;
+}
+
+export type CachedFeed = { readonly found: true; readonly value: unknown } | { readonly found: false };
+
+/** Absent, a failed read and a text that is not JSON all count as nothing stored. */
+export async function readCached(store: KeyValueStore, key: string): Promise<CachedFeed> {
+  const result = await store.read(key);
+  if (result.kind !== 'found') return { found: false };
+  try {
+    return { found: true, value: JSON.parse(result.text) as unknown };
+  } catch {
+    return { found: false };
+  }
+}
+
+/** Replaces the entry; not awaited, and a failure is passed over. */
+export function writeCached(store: KeyValueStore, key: string, answer: unknown): void {
+  try {
+    const text = JSON.stringify(answer);
+    if (text !== undefined) store.write(key, text);
+  } catch {
+    // A store that refuses the write leaves the screen as it is.
+  }
+}

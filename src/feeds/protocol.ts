@@ -1,0 +1,73 @@
+// How a feed is addressed and asked for: fixed, request and fallback URLs, and
+// the primary request followed, on failure, by the script-wrapped fallback.
+import type { Settings } from '../config';
+import type { HttpClient, HttpOutcome, Timers } from '../ports';
+import type { feed_spec } from './catalogue';
+
+export const CALLBACK_PLACEHOLDER = 'JSON_CALLBACK';
+
+export function baseURL(spec: Pick<feed_spec, 'service'>, settings: Pick<Settings, 'queryBaseURL' | 'collectionBaseURL'>): string {
+  return spec.service === 'query' ? settings.queryBaseURL : settings.collectionBaseURL;
+}
+
+/** Base setting + path + "?" + query, exactly as the catalogue gives them. */
+export function fixedURL(spec: Pick<feed_spec, 'service' | 'pathAndQuery'>, settings: Pick<Settings, 'queryBaseURL' | 'collectionBaseURL'>): string {
+  return baseURL(spec, settings) + spec.pathAndQuery;
+}
+
+export function fallbackFixedURL(fixed: string): string {
+  return `${fixed}&callback=${CALLBACK_PLACEHOLDER}`;
+}
+
+/** The first occurrence of `targetQuery` replaced by `raplaceWithQuery`, as plain text. */
+export function replaceQuery(url: string, targetQuery: string, raplaceWithQuery: string): string {
+  const at = url.indexOf(targetQuery);
+  if (at < 0) return url;
+  return url.slice(0, at) + raplaceWithQuery + url.slice(at + targetQuery.length);
+}
+
+/**
+ * A value from outside (a route parameter) written into a query: percent-encoded,
+ * so it cannot add keys, a path or a fragment. Ordinary ids come out unchanged.
+ */
+export function encodeQueryValue(value: string): string {
+  return encodeURIComponent(value);
+}
+
+export interface FetchHandlers {
+  /** The primary request succeeded with this answer. */
+  primarySucceeded(answer: unknown): void;
+  /** Right after `primarySucceeded`, or right after the fallback was scheduled. */
+  primarySettled(primary: HttpOutcome): void;
+  fallbackSucceeded(answer: unknown): void;
+  /** Both requests failed; the status is the primary request's. */
+  failed(primaryStatus: number): void;
+}
+
+/**
+ * Primary request; on failure the fallback after `fallbackDelayMs` (0: at once,
+ * with no timer). Every outcome goes to the handlers; nothing is cancelled.
+ */
+export function fetchWithFallback(
+  ports: { readonly http: HttpClient; readonly timers: Timers },
+  requestURL: string,
+  fallbackURL: string,
+  fallbackDelayMs: number,
+  handlers: FetchHandlers,
+): void {
+  void ports.http.getJson(requestURL).then((primary) => {
+    if (primary.ok) {
+      handlers.primarySucceeded(primary.body);
+    } else {
+      const sendFallback = (): void => {
+        void ports.http.getScriptWrapped(fallbackURL).then((fallback) => {
+          if (fallback.ok) handlers.fallbackSucceeded(fallback.body);
+          else handlers.failed(primary.status);
+        });
+      };
+      if (fallbackDelayMs > 0) ports.timers.after(fallbackDelayMs, sendFallback);
+      else sendFallback();
+    }
+    handlers.primarySettled(primary);
+  });
+}

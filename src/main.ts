@@ -1,0 +1,103 @@
+// Composition root: builds the real adapters and starts the app. The only
+// file that knows them all.
+import './theme.css';
+import { initialize } from '@ionic/core/components';
+import { createHttpClient } from './adapters/http';
+import { createLanguageDialog } from './adapters/language-dialog';
+import { createMenuPopover } from './adapters/menu-popover';
+import { createNativeBridge } from './adapters/native-bridge';
+import { createPlatformEvents } from './adapters/platform';
+import { createPopups } from './adapters/popups';
+import { configureStore, createStore } from './adapters/store';
+import { browserTimers } from './adapters/timers';
+import { applyAllowList, contentSecurityPolicy } from './app/allow-list';
+import { indexCtrl } from './app/index-ctrl';
+import { createOpenURL, createShare } from './app/open-url';
+import { createRootState } from './app/root';
+import { loadScreen } from './app/screen-registry';
+import { runSetUp } from './app/setup';
+import { AppShell } from './app/shell';
+import { startApp } from './app/start';
+import { createTextLookup } from './app/translations';
+import { settings } from './config';
+import type { Log } from './ports';
+import { createScreenAds } from './services/ads';
+import { showsAds } from './services/ad-screens';
+
+const host = document.getElementById('app') ?? document.body;
+const log: Log = { log: (...parts) => console.log(...parts) };
+const root = createRootState();
+const platform = createPlatformEvents(window);
+const native = createNativeBridge(window);
+const store = createStore();
+const http = createHttpClient();
+const text = createTextLookup();
+const popups = createPopups(document.body);
+const outside = {
+  openTab: (url: string) => {
+    window.open(url, '_blank', 'noopener');
+  },
+  webShare: typeof navigator.share === 'function' ? (message: string) => navigator.share({ text: message }) : undefined,
+};
+const openURL = createOpenURL(native, outside);
+const menu = createMenuPopover(document.body, root);
+root.closeMenuPopover = () => menu.close();
+
+const noAds = { showOnBuild: () => undefined };
+const screenAds = createScreenAds(native);
+
+const shell = new AppShell({
+  win: window,
+  host,
+  root,
+  timers: browserTimers,
+  http,
+  store,
+  popups,
+  log,
+  native,
+  services: { openURL, share: createShare(native, outside), lookup: (key) => text.lookup(key) },
+  adsFor: (page) => (showsAds(page) ? screenAds : noAds),
+  loadScreen,
+  openMenu: (event) => menu.open(event),
+});
+text.onChange(() => shell.refreshLabels());
+
+// Links inside service markup open outside the app, never inside its web view.
+document.addEventListener('click', (event) => {
+  const target = event.target instanceof Element ? event.target.closest('a[data-outside-link]') : null;
+  if (!target) return;
+  event.preventDefault();
+  openURL(target.getAttribute('href'));
+});
+
+startApp({
+  root,
+  platform,
+  configureFramework: () => {
+    initialize({ mode: 'md', tabButtonLayout: 'icon-top', animated: true });
+    applyAllowList(
+      document,
+      contentSecurityPolicy({ sites: settings.allowListSites, queryBaseURL: settings.queryBaseURL, collectionBaseURL: settings.collectionBaseURL }),
+      (...parts) => log.log(...parts),
+    );
+  },
+  buildRootController: () => {
+    const dialog = createLanguageDialog(document.body, root, text);
+    indexCtrl({ root, store, popups, native, text, dialog, onLanguageOptionChange: () => dialog.refresh() });
+  },
+  startRouter: () => shell.start(),
+  setUp: () =>
+    runSetUp({
+      root,
+      native,
+      configureStore,
+      settings,
+      events: platform,
+      timers: browserTimers,
+      log,
+      setAddress: (address) => shell.setAddress(address),
+    }),
+});
+
+platform.onBackButton(() => shell.hardwareBack());

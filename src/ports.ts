@@ -1,0 +1,112 @@
+// Every contract between the app and the outside world. Controllers import
+// these and nothing else from outside: the browser implementations live in
+// adapters/, and unit tests hand in fakes.
+
+export type Cancel = () => void;
+
+/** One-shot timers. Timers of equal delay fire in the order they were started. */
+export interface Timers {
+  after(ms: number, fn: () => void): Cancel;
+}
+
+export type HttpOutcome =
+  | { readonly ok: true; readonly status: number; readonly body: unknown }
+  | { readonly ok: false; readonly status: number; readonly statusText: string };
+
+/** Both requests settle, never reject; a request with no answer fails with status 0. */
+export interface HttpClient {
+  /** Plain GET of `url`; a 2xx status whose body is JSON succeeds. */
+  getJson(url: string): Promise<HttpOutcome>;
+  /**
+   * Script-wrapped GET: the "JSON_CALLBACK" placeholder in `url` is replaced by a
+   * callback name made for this one request; the body must be that name called
+   * with one JSON value. The body is parsed, never run.
+   */
+  getScriptWrapped(url: string): Promise<HttpOutcome>;
+}
+
+export type StoreReadResult =
+  | { readonly kind: 'found'; readonly text: string }
+  | { readonly kind: 'absent' }
+  | { readonly kind: 'error' };
+
+/** The on-device text store. Reads settle after the caller's current step and never reject. */
+export interface KeyValueStore {
+  read(key: string): Promise<StoreReadResult>;
+  /** Not awaited; its outcome is ignored. May throw at once when the store refuses the call. */
+  write(key: string, text: string): void;
+}
+
+export interface AlertHandle {
+  /** Closes the alert if it is still open. */
+  close(): void;
+  /** Settles once the alert is gone, whoever closed it. */
+  readonly closed: Promise<void>;
+}
+
+export interface Popups {
+  alert(options: { title: string; text: string; button: string }): AlertHandle;
+  /** Settles true when the user confirms, false when they cancel. */
+  confirm(options: { title: string; text: string }): Promise<boolean>;
+  /** A popup with its own buttons; settles with the text of the button tapped. */
+  popup(options: { title: string; subTitle: string; text: string; buttons: readonly string[] }): Promise<string>;
+}
+
+export interface LoadingOverlay {
+  show(): void;
+  /** Hiding an overlay that is not shown does nothing. */
+  hide(): void;
+}
+
+export interface Log {
+  log(...parts: unknown[]): void;
+}
+
+/** Platform lifecycle. Handlers of one event run in registration order; a ready handler registered late runs at once. */
+export interface PlatformEvents {
+  onReady(handler: () => void): void;
+  onPause(handler: () => void): void;
+  onResume(handler: () => void): void;
+  onBackButton(handler: () => void): void;
+}
+
+export interface AdUnit {
+  config(options: { id: string; autoShow: boolean }): void;
+  prepare(): void;
+  show(): void;
+  hide(): void;
+}
+
+export interface AdService {
+  readonly banner: AdUnit;
+  readonly interstitial: AdUnit;
+  readonly rewardvideo: AdUnit;
+}
+
+export interface PushService {
+  /** Show notifications that arrive while the app is in the foreground. */
+  showWhileActive(): void;
+  start(appId: string, senderNumber?: string): void;
+  onOpened(handler: (record: unknown) => void): void;
+  finishStart(): void;
+}
+
+export interface Keyboard {
+  hideAccessoryBar(): void;
+  disableScroll(): void;
+}
+
+/**
+ * What a native build offers. Each member is looked up when it is used, so a
+ * component that appears late is still found; in a plain browser all are absent.
+ */
+export interface NativeBridge {
+  present(): boolean;
+  platform(): 'android' | 'ios' | 'other';
+  keyboard(): Keyboard | undefined;
+  openExternal(): ((url: string) => void) | undefined;
+  share(): ((message: string) => void) | undefined;
+  exitApp(): (() => void) | undefined;
+  ads(): AdService | undefined;
+  push(): PushService | undefined;
+}

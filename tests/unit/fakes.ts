@@ -1,0 +1,306 @@
+// Fake ports for controller tests. Time runs on vitest's fake timers through
+// the real timer adapter, so "200 ms later" means vi.advanceTimersByTime(200).
+import { browserTimers } from '../../src/adapters/timers';
+import { createRootState } from '../../src/app/root';
+import type { RouteParams, ScreenContext } from '../../src/app/screen';
+import type {
+  AlertHandle,
+  HttpClient,
+  HttpOutcome,
+  KeyValueStore,
+  LoadingOverlay,
+  Log,
+  NativeBridge,
+  Popups,
+  StoreReadResult,
+} from '../../src/ports';
+
+/** Every call a fake saw, in order, across all fakes of one context. */
+export type Journal = string[];
+
+type Answer = HttpOutcome | (() => HttpOutcome) | 'never';
+
+export class FakeHttp implements HttpClient {
+  readonly requests: { kind: 'json' | 'script'; url: string }[] = [];
+  private readonly answers: { match: (url: string, kind: 'json' | 'script') => boolean; answer: Answer }[] = [];
+  /** Delay, in fake milliseconds, before an answer is delivered. */
+  delayMs = 0;
+
+  constructor(private readonly journal: Journal) {}
+
+  /** Answers requests whose URL contains `fragment` (latest rule wins). */
+  on(fragment: string, answer: Answer, kind?: 'json' | 'script'): this {
+    this.answers.unshift({ match: (url, k) => url.includes(fragment) && (kind === undefined || k === kind), answer });
+    return this;
+  }
+
+  getJson(url: string): Promise<HttpOutcome> {
+    return this.request('json', url);
+  }
+
+  getScriptWrapped(url: string): Promise<HttpOutcome> {
+    return this.request('script', url);
+  }
+
+  private request(kind: 'json' | 'script', url: string): Promise<HttpOutcome> {
+    this.requests.push({ kind, url });
+    this.journal.push(`http.${kind} ${url}`);
+    const rule = this.answers.find((r) => r.match(url, kind));
+    const answer: Answer = rule ? rule.answer : { ok: false, status: 0, statusText: '' };
+    if (answer === 'never') return new Promise<HttpOutcome>(() => undefined);
+    const outcome = typeof answer === 'function' ? answer() : answer;
+    if (this.delayMs <= 0) return Promise.resolve(outcome);
+    return new Promise((resolve) => setTimeout(() => resolve(outcome), this.delayMs));
+  }
+}
+
+export const ok = (body: unknown, status = 200): HttpOutcome => ({ ok: true, status, body });
+export const fail = (status: number): HttpOutcome => ({ ok: false, status, statusText: '' });
+
+export class FakeStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  readFails = false;
+  writeThrows = false;
+  writeFailsQuietly = false;
+  /** Delay, in fake milliseconds, before a read is delivered (0: next microtask). */
+  readDelayMs = 0;
+  readonly writes: { key: string; text: string }[] = [];
+
+  constructor(private readonly journal: Journal) {}
+
+  read(key: string): Promise<StoreReadResult> {
+    this.journal.push(`store.read ${key}`);
+    const result = (): StoreReadResult => {
+      if (this.readFails) return { kind: 'error' };
+      const text = this.data.get(key);
+      return text === undefined ? { kind: 'absent' } : { kind: 'found', text };
+    };
+    if (this.readDelayMs <= 0) return Promise.resolve().then(result);
+    return new Promise((resolve) => setTimeout(() => resolve(result()), this.readDelayMs));
+  }
+
+  write(key: string, text: string): void {
+    this.journal.push(`store.write ${key}`);
+    if (this.writeThrows) throw new Error('store refused the write');
+    this.writes.push({ key, text });
+    if (!this.writeFailsQuietly) this.data.set(key, text);
+  }
+}
+
+export interface ShownPopup {
+  kind: 'alert' | 'confirm' | 'popup';
+  title: string;
+  text: string;
+  subTitle?: string;
+  buttons: readonly string[];
+  open: boolean;
+  /** Taps a button: alerts close, confirms answer true for the second button, popups settle with the text. */
+  tap(button: string): void;
+}
+
+export class FakePopups implements Popups {
+  readonly shown: ShownPopup[] = [];
+
+  constructor(private readonly journal: Journal) {}
+
+  open(): ShownPopup[] {
+    return this.shown.filter((p) => p.open);
+  }
+
+  alert(options: { title: string; text: string; button: string }): AlertHandle {
+    this.journal.push(`popup.alert ${options.title}`);
+    let settle: () => void = () => undefined;
+    const closed = new Promise<void>((resolve) => (settle = resolve));
+    const entry: ShownPopup = {
+      kind: 'alert',
+      title: options.title,
+      text: options.text,
+      buttons: [options.button],
+      open: true,
+      tap: () => handle.close(),
+    };
+    const handle: AlertHandle = {
+      close: () => {
+        if (!entry.open) return;
+        entry.open = false;
+        this.journal.push(`popup.close ${options.title}`);
+        settle();
+      },
+      closed,
+    };
+    this.shown.push(entry);
+    return handle;
+  }
+
+  confirm(options: { title: string; text: string }): Promise<boolean> {
+    this.journal.push(`popup.confirm ${options.title}`);
+    return new Promise((resolve) => {
+      const entry: ShownPopup = {
+        kind: 'confirm',
+        title: options.title,
+        text: options.text,
+        buttons: ['Cancelar', 'Aceptar'],
+        open: true,
+        tap: (button) => {
+          entry.open = false;
+          resolve(button === 'Aceptar');
+        },
+      };
+      this.shown.push(entry);
+    });
+  }
+
+  popup(options: { title: string; subTitle: string; text: string; buttons: readonly string[] }): Promise<string> {
+    this.journal.push(`popup.popup ${options.title}`);
+    return new Promise((resolve) => {
+      const entry: ShownPopup = {
+        kind: 'popup',
+        title: options.title,
+        subTitle: options.subTitle,
+        text: options.text,
+        buttons: options.buttons,
+        open: true,
+        tap: (button) => {
+          entry.open = false;
+          resolve(button);
+        },
+      };
+      this.shown.push(entry);
+    });
+  }
+}
+
+export class FakeLoading implements LoadingOverlay {
+  visible = false;
+  constructor(private readonly journal: Journal) {}
+  show(): void {
+    this.visible = true;
+    this.journal.push('loading.show');
+  }
+  hide(): void {
+    this.visible = false;
+    this.journal.push('loading.hide');
+  }
+}
+
+export class FakeLog implements Log {
+  readonly lines: unknown[][] = [];
+  log(...parts: unknown[]): void {
+    this.lines.push(parts);
+  }
+}
+
+export const absentNative: NativeBridge = {
+  present: () => false,
+  platform: () => 'other',
+  keyboard: () => undefined,
+  openExternal: () => undefined,
+  share: () => undefined,
+  exitApp: () => undefined,
+  ads: () => undefined,
+  push: () => undefined,
+};
+
+export interface FakeContext extends ScreenContext {
+  readonly journal: Journal;
+  readonly fakeHttp: FakeHttp;
+  readonly fakeStore: FakeStore;
+  readonly fakePopups: FakePopups;
+  readonly fakeLoading: FakeLoading;
+  readonly fakeLog: FakeLog;
+  readonly opened: unknown[];
+  readonly shared: string[];
+  readonly routesOpened: { name: string; params?: RouteParams }[];
+  readonly addresses: string[];
+  enter(): void;
+  width: number;
+  currentRoute: string;
+}
+
+export interface ContextOptions {
+  page: string;
+  params?: RouteParams;
+  journal?: Journal;
+  http?: FakeHttp;
+  store?: FakeStore;
+}
+
+export function makeContext(options: ContextOptions): FakeContext {
+  const journal = options.journal ?? [];
+  const enterHandlers: (() => void)[] = [];
+  const afterEnterHandlers: (() => void)[] = [];
+  const root = createRootState();
+  const http = options.http ?? new FakeHttp(journal);
+  const store = options.store ?? new FakeStore(journal);
+  const popups = new FakePopups(journal);
+  const loading = new FakeLoading(journal);
+  const log = new FakeLog();
+  const ctx: FakeContext = {
+    page: options.page,
+    routeName: `tavimo_ii.${options.page}`,
+    params: options.params ?? {},
+    root,
+    timers: browserTimers,
+    http,
+    store,
+    popups,
+    loading,
+    log,
+    native: absentNative,
+    nav: {
+      goTo: (name, params) => {
+        journal.push(`nav.goTo ${name}`);
+        ctx.routesOpened.push(params === undefined ? { name } : { name, params });
+      },
+      replaceAddress: (address) => {
+        journal.push(`nav.address ${address}`);
+        ctx.addresses.push(address);
+      },
+      currentRouteName: () => ctx.currentRoute,
+    },
+    view: {
+      containerWidth: () => ctx.width,
+      scrollContentToTop: () => journal.push('view.scrollTop'),
+      slideUp: () => journal.push('view.slideUp'),
+      applyRipple: () => journal.push('view.ripple'),
+      refreshComplete: () => journal.push('view.refreshComplete'),
+      pagingComplete: () => journal.push('view.pagingComplete'),
+      update: () => undefined,
+    },
+    navbar: { setBackButtonText: (text) => journal.push(`navbar.backText "${text}"`) },
+    events: {
+      onEnter: (h) => enterHandlers.push(h),
+      onAfterEnter: (h) => afterEnterHandlers.push(h),
+    },
+    ads: { showOnBuild: () => journal.push('ads.show') },
+    services: {
+      openURL: (url) => {
+        journal.push(`openURL ${String(url)}`);
+        ctx.opened.push(url);
+      },
+      share: (message) => {
+        journal.push(`share ${message}`);
+        ctx.shared.push(message);
+      },
+      lookup: (key) => key,
+    },
+    scrollTop: () => journal.push('scrollTop'),
+    journal,
+    fakeHttp: http,
+    fakeStore: store,
+    fakePopups: popups,
+    fakeLoading: loading,
+    fakeLog: log,
+    opened: [],
+    shared: [],
+    routesOpened: [],
+    addresses: [],
+    enter: () => {
+      enterHandlers.forEach((h) => h());
+      afterEnterHandlers.forEach((h) => h());
+    },
+    width: 412,
+    currentRoute: `tavimo_ii.${options.page}`,
+  };
+  return ctx;
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { createRootState } from '../../src/app/root';
+import { startApp } from '../../src/app/start';
+import type { PlatformEvents } from '../../src/ports';
+
+function platform() {
+  const handlers = { ready: [] as (() => void)[], pause: [] as (() => void)[], resume: [] as (() => void)[] };
+  const events: PlatformEvents = {
+    onReady: (h) => handlers.ready.push(h),
+    onPause: (h) => handlers.pause.push(h),
+    onResume: (h) => handlers.resume.push(h),
+    onBackButton: () => undefined,
+  };
+  const fire = (name: keyof typeof handlers) => handlers[name].forEach((h) => h());
+  return { events, fire };
+}
+
+describe('start sequence', () => {
+  it('configures, fills the root state, builds indexCtrl, then starts the router; set-up waits for platform-ready', () => {
+    const order: string[] = [];
+    const root = createRootState();
+    const { events, fire } = platform();
+    startApp({
+      root,
+      platform: events,
+      configureFramework: () => order.push('framework'),
+      buildRootController: () => order.push(`indexCtrl liveStatus=${root.liveStatus}`),
+      startRouter: () => order.push('router'),
+      setUp: () => order.push(`set-up liveStatus=${root.liveStatus}`),
+    });
+    expect(order).toEqual(['framework', 'indexCtrl liveStatus=pause', 'router']);
+    expect(root).toMatchObject({ appName: 'Tavimo II', appLogo: 'data/images/logo.png', appVersion: '3.0.0', headerShrink: false, liveStatus: 'pause' });
+    for (const m of ['hide_menu_home', 'hide_menu_inicial', 'hide_menu_preescolar', 'hide_menu_primaria', 'hide_menu_secundaria', 'hide_menu_pro_tv'] as const) {
+      expect(root[m]).toBe(false);
+    }
+    expect(root.exist_native).toBeUndefined();
+    fire('ready');
+    // liveStatus changes before the set-up begins.
+    expect(order.at(-1)).toBe('set-up liveStatus=run');
+  });
+
+  it('follows pause and resume', () => {
+    const root = createRootState();
+    const { events, fire } = platform();
+    startApp({ root, platform: events, configureFramework: () => undefined, buildRootController: () => undefined, startRouter: () => undefined, setUp: () => undefined });
+    fire('ready');
+    fire('pause');
+    expect(root.liveStatus).toBe('pause');
+    fire('resume');
+    expect(root.liveStatus).toBe('run');
+  });
+});
