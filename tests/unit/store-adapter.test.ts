@@ -1,0 +1,99 @@
+import 'fake-indexeddb/auto';
+import localforage from 'localforage';
+import { describe, expect, it, vi } from 'vitest';
+import { configureStore, createStore, storeOver, type TextBackend } from '../../src/adapters/store';
+
+/** Reads the entry straight from the IndexedDB database that the store is meant to use. */
+function readRaw(database: string, objectStore: string, key: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(database);
+    open.onerror = () => reject(open.error ?? new Error('open failed'));
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains(objectStore)) {
+        db.close();
+        resolve('no such object store');
+        return;
+      }
+      const get = db.transaction(objectStore, 'readonly').objectStore(objectStore).get(key);
+      get.onsuccess = () => {
+        db.close();
+        resolve(get.result);
+      };
+      get.onerror = () => reject(get.error ?? new Error('get failed'));
+    };
+  });
+}
+
+describe('store adapter over IndexedDB', () => {
+  it('reads absent before anything was written, and found after', async () => {
+    const store = createStore();
+    expect(await store.read('data_pri_tvs_0123')).toEqual({ kind: 'absent' });
+    store.write('data_pri_tvs_0123', '[{"id":1}]');
+    await vi.waitFor(async () => expect(await store.read('data_pri_tvs_0123')).toEqual({ kind: 'found', text: '[{"id":1}]' }));
+  });
+
+  it('a write replaces the entry', async () => {
+    const store = createStore();
+    store.write('data_sec_tvs_aa', '[1]');
+    store.write('data_sec_tvs_aa', '[2]');
+    await vi.waitFor(async () => expect(await store.read('data_sec_tvs_aa')).toEqual({ kind: 'found', text: '[2]' }));
+  });
+
+  it('keeps its entries in the database and object store "tavimo_ii", shared by every use', async () => {
+    const early = createStore();
+    early.write('language_option', '"es-mx"');
+    configureStore();
+    const later = createStore();
+    await vi.waitFor(async () => expect(await later.read('language_option')).toEqual({ kind: 'found', text: '"es-mx"' }));
+    expect(await readRaw('tavimo_ii', 'tavimo_ii', 'language_option')).toBe('"es-mx"');
+  });
+
+  it('delivers a read after the caller has finished its current step', async () => {
+    const order: string[] = [];
+    const reading = createStore()
+      .read('data_noticiass_ff')
+      .then(() => order.push('delivered'));
+    order.push('caller goes on');
+    await reading;
+    expect(order).toEqual(['caller goes on', 'delivered']);
+  });
+});
+
+describe('store adapter over a failing back end', () => {
+  const failing = (how: 'reject' | 'throw'): TextBackend => {
+    const fail = (): Promise<never> => {
+      if (how === 'throw') throw new Error('refused');
+      return Promise.reject(new Error('quota'));
+    };
+    return { getItem: fail, setItem: fail, ready: fail };
+  };
+
+  it.each(['reject', 'throw'] as const)('a back end that fails (%s) reads as an error and writes quietly', async (how) => {
+    const store = storeOver(failing(how));
+    expect(await store.read('k')).toEqual({ kind: 'error' });
+    expect(() => store.write('k', 'v')).not.toThrow();
+  });
+
+  it('no back end at all: every read is an error, every write does nothing', async () => {
+    const store = storeOver(null);
+    expect(await store.read('k')).toEqual({ kind: 'error' });
+    expect(() => store.write('k', 'v')).not.toThrow();
+  });
+
+  it('a localforage instance with no usable driver fails quietly, without an unhandled rejection', async () => {
+    // WebSQL does not exist here, so this instance finds no storage method.
+    const store = storeOver(localforage.createInstance({ driver: [localforage.WEBSQL], name: 'nowhere', storeName: 'nowhere' }));
+    store.write('k', 'v');
+    expect(await store.read('k')).toEqual({ kind: 'error' });
+  });
+
+  it('a value that is not text reads as an error, not as a found text', async () => {
+    const backend: TextBackend = {
+      getItem: () => Promise.resolve({ not: 'text' }),
+      setItem: () => Promise.resolve(undefined),
+      ready: () => Promise.resolve(),
+    };
+    expect(await storeOver(backend).read('k')).toEqual({ kind: 'error' });
+  });
+});
