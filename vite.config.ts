@@ -55,7 +55,7 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       modulePreload: { polyfill: false },
-      rollupOptions: {
+      rolldownOptions: {
         input: {
           index: resolve(import.meta.dirname, 'index.html'),
           start: resolve(import.meta.dirname, 'start.html'),

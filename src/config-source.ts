@@ -42,10 +42,10 @@ export function readSettings(env: SettingsSource): Settings {
     adInterstitialId: read(env, 'VITE_AD_INTERSTITIAL_ID', 'ca-app-pub-3940256099942544/1033173712'),
     pushAppId: read(env, 'VITE_PUSH_APP_ID', '00000000-0000-4000-8000-000000000000'),
     pushSenderNumber: read(env, 'VITE_PUSH_SENDER_NUMBER', '000000000000'),
-    allowListSites: Object.freeze([
+    allowListSites: Object.freeze<[string, string]>([
       read(env, 'VITE_ALLOW_LIST_SITE_1', 'youtube.com'),
       read(env, 'VITE_ALLOW_LIST_SITE_2', 'vimeo.com'),
-    ]) as readonly [string, string],
+    ]),
     storePackageId: read(env, 'VITE_STORE_PACKAGE_ID', 'mx.tavimo.tavimo_ii'),
   });
 }

@@ -34,10 +34,13 @@ export function sanitizeMarkup(markup: unknown): string {
   });
 }
 
-export function to_trusted(markup: unknown): ReturnType<typeof unsafeHTML> {
+/** A value for a lit template that renders the sanitized markup. */
+export type RenderedMarkup = unknown;
+
+export function to_trusted(markup: unknown): RenderedMarkup {
   return unsafeHTML(sanitizeMarkup(markup));
 }
 
-export function strHTML(markup: unknown): ReturnType<typeof unsafeHTML> {
+export function strHTML(markup: unknown): RenderedMarkup {
   return unsafeHTML(sanitizeMarkup(markup));
 }

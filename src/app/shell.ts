@@ -219,7 +219,6 @@ export class AppShell {
 
   private contextFor(entry: Entry): ScreenContext {
     const { deps } = this;
-    const shell = this;
     return {
       page: entry.route.page,
       routeName: entry.route.name,
@@ -234,21 +233,21 @@ export class AppShell {
       loading: {
         show: () => {
           entry.loading = true;
-          shell.queueRender(entry);
+          this.queueRender(entry);
         },
         hide: () => {
           if (!entry.loading) return;
           entry.loading = false;
-          shell.queueRender(entry);
+          this.queueRender(entry);
         },
       },
       nav: {
-        goTo: (name, params) => shell.goTo(name, params),
-        replaceAddress: (address) => shell.replaceAddress(address),
-        currentRouteName: () => shell.currentRouteName(),
+        goTo: (name, params) => this.goTo(name, params),
+        replaceAddress: (address) => this.replaceAddress(address),
+        currentRouteName: () => this.currentRouteName(),
       },
       view: {
-        containerWidth: () => shell.containerWidth(),
+        containerWidth: () => this.containerWidth(),
         scrollContentToTop: () => {
           const content = entry.element.querySelector('ion-content');
           if (content) void content.scrollToTop(0);
@@ -256,7 +255,7 @@ export class AppShell {
         slideUp: () => {
           for (const el of entry.element.querySelectorAll('.slide-up')) el.classList.add('slide-up-in');
         },
-        applyRipple: () => shell.applyRipple(entry),
+        applyRipple: () => this.applyRipple(entry),
         refreshComplete: () => {
           const refresher = entry.element.querySelector('ion-refresher');
           if (refresher) void refresher.complete();
@@ -265,9 +264,9 @@ export class AppShell {
           const infinite = entry.element.querySelector('ion-infinite-scroll');
           if (infinite) void infinite.complete();
         },
-        update: () => shell.queueRender(entry),
+        update: () => this.queueRender(entry),
       },
-      navbar: { setBackButtonText: (text) => shell.setBackButtonText(text) },
+      navbar: { setBackButtonText: (text) => this.setBackButtonText(text) },
       events: {
         onEnter: (handler) => entry.enterHandlers.push(handler),
         onAfterEnter: (handler) => entry.afterEnterHandlers.push(handler),

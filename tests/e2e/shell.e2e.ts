@@ -11,7 +11,8 @@ test.describe('tab shell', () => {
   test('a fresh start shows the six visible tabs with their titles, home current', async ({ page }) => {
     await openApp(page, '');
     await expect(page).toHaveURL(/#\/tavimo_ii\/home$/);
-    await expect(visibleTabs(page)).toHaveText(TAB_TITLES);
+    await expect(visibleTabs(page)).toHaveCount(TAB_TITLES.length);
+    for (const [index, title] of TAB_TITLES.entries()) await expect(visibleTabs(page).nth(index)).toHaveAccessibleName(title);
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
   });
