@@ -4,14 +4,7 @@ import type { RootState } from '../app/root-state';
 let ready: Promise<void> | null = null;
 
 function definePopover(): Promise<void> {
-  ready ??= Promise.all([
-    import('@ionic/core/components/ion-popover.js'),
-    import('@ionic/core/components/ion-list.js'),
-    import('@ionic/core/components/ion-item.js'),
-    import('@ionic/core/components/ion-label.js'),
-  ]).then((modules) => {
-    for (const m of modules) m.defineCustomElement();
-  });
+  ready ??= import('@ionic/core/components/ion-popover.js').then((m) => m.defineCustomElement());
   return ready;
 }
 
@@ -24,13 +17,11 @@ export function createMenuPopover(host: HTMLElement, root: RootState): MenuPopov
   let current: HTMLIonPopoverElement | null = null;
 
   const entry = (label: string, action: () => void): HTMLElement => {
-    const item = document.createElement('ion-item');
-    item.button = true;
-    item.detail = false;
+    const item = document.createElement('button');
+    item.type = 'button';
+    item.className = 'tavimo-menu-item ion-activatable';
     item.setAttribute('role', 'menuitem');
-    const text = document.createElement('ion-label');
-    text.textContent = label;
-    item.appendChild(text);
+    item.textContent = label;
     item.addEventListener('click', action);
     return item;
   };
@@ -46,7 +37,8 @@ export function createMenuPopover(host: HTMLElement, root: RootState): MenuPopov
       void definePopover().then(async () => {
         close();
         const popover = document.createElement('ion-popover');
-        const list = document.createElement('ion-list');
+        const list = document.createElement('div');
+        list.className = 'tavimo-menu';
         list.setAttribute('role', 'menu');
         list.setAttribute('aria-label', 'Menú');
         list.append(

@@ -1,0 +1,115 @@
+// The language dialog as an Ionic modal that slides up from the bottom edge
+// and covers the screen. Its components are loaded on the first show, so the
+// first screen's bundle does not carry them.
+import { createAnimation, type Animation } from '@ionic/core/components';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { render } from 'lit';
+import { languageDialogModel } from '../app/index-ctrl';
+import type { RootState } from '../app/root-state';
+import type { TextLookup } from '../app/translations';
+import { renderLanguageDialog } from '../templates/language-dialog';
+
+// The frame's components are in the first bundle already (every screen has a
+// navigation bar); only the dialog's own ones wait for the first show.
+const FRAME = [defineButton, defineContent, defineHeader, defineTitle, defineToolbar];
+
+let ready: Promise<void> | null = null;
+
+function defineDialog(): Promise<void> {
+  ready ??= Promise.all([
+    import('@ionic/core/components/ion-modal.js'),
+    import('@ionic/core/components/ion-list.js'),
+    import('@ionic/core/components/ion-item.js'),
+    import('@ionic/core/components/ion-radio-group.js'),
+    import('@ionic/core/components/ion-radio.js'),
+  ]).then((modules) => {
+    for (const define of FRAME) define();
+    for (const m of modules) m.defineCustomElement();
+  });
+  return ready;
+}
+
+function slideFromBottom(baseEl: HTMLElement): Animation {
+  const shadow = baseEl.shadowRoot;
+  const backdrop = createAnimation().fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
+  const wrapper = createAnimation().fromTo('transform', 'translateY(100%)', 'translateY(0)').fromTo('opacity', '1', '1');
+  const backdropEl = shadow?.querySelector('ion-backdrop');
+  const wrapperEl = shadow?.querySelector('.modal-wrapper');
+  if (backdropEl) backdrop.addElement(backdropEl);
+  if (wrapperEl) wrapper.addElement(wrapperEl);
+  return createAnimation()
+    .addElement(baseEl)
+    .easing('cubic-bezier(0.36, 0.66, 0.04, 1)')
+    .duration(300)
+    .addAnimation([backdrop, wrapper]);
+}
+
+export interface LanguageDialogAdapter {
+  show(): void;
+  hide(): void;
+  /** Draws the dialog again from the root state and the text lookup. */
+  refresh(): void;
+}
+
+export function createLanguageDialog(host: HTMLElement, root: RootState, text: TextLookup): LanguageDialogAdapter {
+  const modal = document.createElement('ion-modal');
+  // Our own page element: the modal keeps it as its content instead of
+  // wrapping (and moving) the rendered nodes itself.
+  const page = document.createElement('div');
+  page.className = 'ion-delegate-host ion-page';
+  modal.appendChild(page);
+
+  let drawn = false;
+  let open = false;
+  // The modal also closes by itself (backdrop tap, hardware back).
+  modal.addEventListener('ionModalDidDismiss', () => (open = false));
+  // Show and hide run one after the other, never interleaved.
+  let queue: Promise<unknown> = Promise.resolve();
+  const enqueue = (step: () => Promise<unknown>): void => {
+    queue = queue.then(step).catch(() => undefined);
+  };
+
+  const draw = (): void => {
+    const model = languageDialogModel(root, text);
+    modal.setAttribute('aria-label', model.title);
+    render(renderLanguageDialog(model), page);
+    drawn = true;
+  };
+  text.onChange(() => {
+    if (drawn) draw();
+  });
+
+  return {
+    show(): void {
+      enqueue(async () => {
+        await defineDialog();
+        // Attached only once defined: an undefined modal would not hide its page.
+        if (!modal.isConnected) host.appendChild(modal);
+        modal.enterAnimation = slideFromBottom;
+        modal.leaveAnimation = (baseEl: HTMLElement) => slideFromBottom(baseEl).direction('reverse');
+        draw();
+        if (open) return;
+        open = true;
+        try {
+          await modal.present();
+        } catch {
+          open = false;
+        }
+      });
+    },
+    hide(): void {
+      enqueue(async () => {
+        if (!open) return;
+        open = false;
+        await modal.dismiss();
+      });
+    },
+    refresh(): void {
+      if (drawn) draw();
+    },
+  };
+}
