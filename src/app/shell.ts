@@ -257,8 +257,9 @@ export class AppShell {
         },
         applyRipple: () => this.applyRipple(entry),
         refreshComplete: () => {
+          // Completing a refresher that is not refreshing plays its closing motion and ignores pulls meanwhile.
           const refresher = entry.element.querySelector('ion-refresher');
-          if (refresher) void refresher.complete();
+          if (refresher?.classList.contains('refresher-refreshing')) void refresher.complete();
         },
         pagingComplete: () => {
           const infinite = entry.element.querySelector('ion-infinite-scroll');

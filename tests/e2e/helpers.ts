@@ -56,22 +56,47 @@ export function sharedMessages(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
 }
 
-async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+type CDPSession = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
+
+// One session carries the whole gesture: Chromium keeps the touch state per session.
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await cdp.detach();
 }
 
-/** Drags the current screen's content down from its top with a finger and lets go. */
+/** Drags the current screen's content down from its top with a finger and lets go, until the refresher starts a refresh. */
 export async function pullToRefresh(page: Page): Promise<void> {
   const content = currentScreen(page).locator('ion-content');
+  const refresher = content.locator('ion-refresher');
+  // A load ends the refresher even when no pull ran, and a refresher still
+  // closing ignores a pull: pull again until one is taken.
+  await expect(async () => {
+    await expect(refresher).not.toHaveClass(/refresher-active/);
+    const refreshed = refresher.evaluate(
+      (el) =>
+        new Promise<boolean>((resolve) => {
+          el.addEventListener('ionRefresh', () => resolve(true), { once: true });
+          setTimeout(() => resolve(false), 1500);
+        }),
+    );
+    await dragDown(page, content);
+    expect(await refreshed).toBe(true);
+  }).toPass({ timeout: 10_000 });
+}
+
+async function dragDown(page: Page, content: Locator): Promise<void> {
   const box = await content.boundingBox();
   if (!box) throw new Error('no content area to pull');
   const x = box.x + box.width / 2;
   const startY = box.y + 20;
-  await touch(page, 'touchStart', x, startY);
-  for (let step = 1; step <= 12; step++) await touch(page, 'touchMove', x, startY + step * 25);
-  await touch(page, 'touchEnd', x, startY + 300);
+  const cdp = await page.context().newCDPSession(page);
+  await touch(cdp, 'touchStart', x, startY);
+  // One move per drawn frame, as a finger gives them: the refresher reads the pull frame by frame.
+  for (let step = 1; step <= 12; step++) {
+    await touch(cdp, 'touchMove', x, startY + step * 25);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  await touch(cdp, 'touchEnd', x, startY + 300);
+  await cdp.detach();
 }
 
 /** Scrolls the current screen's content to its end, where the paging trigger waits. */

@@ -1,0 +1,236 @@
+// The singles screens: one item of a list's feed, found on the device by the
+// route's `id`. Their entry asks once, with no fallback; their refresh falls
+// back at once.
+import { settings as buildSettings } from '../config';
+import { buildScreen, type ScaffoldMembers } from '../app/scaffolding';
+import type { ScreenContext } from '../app/screen';
+import { showsAds } from '../services/ad-screens';
+import { cacheKey, md5Hex, readCached, writeCached } from './cache';
+import type { feed_spec } from './catalogue';
+import { isItem, type feed_item } from './feed-item';
+import { fallbackFixedURL, fixedURL } from './protocol';
+import { writtenForm } from './search';
+import { catalogueRow, ERROR_POPUP_CLOSE_MS, showNetworkError, type BaseSettings } from './week-list';
+
+export const CACHED_ITEM_DELAY_MS = 100;
+export const ANSWER_ITEM_DELAY_MS = 500;
+
+export const SINGLES_PAGES = [
+  'esp_radiog_singles',
+  'ini_radiog_singles',
+  'pri_radiog_singles',
+  'sec_radiog_singles',
+  'esp_tvg_singles',
+  'ini_tvg_singles',
+  'pre_tvg_singles',
+  'pri_tvg_singles',
+  'sec_tvg_singles',
+  'pro_tv_singles',
+  'pro_web_singles',
+  'noticias_singles',
+] as const;
+
+export type SinglesPage = (typeof SINGLES_PAGES)[number];
+/** The list a singles page belongs to, which names its shown item: `esp_radiog` for `esp_radiog_singles`. */
+export type ParentOf<P extends string> = P extends `${infer L}_singles` ? L : never;
+
+/**
+ * The route's `id` as a whole number, read leniently: leading white space,
+ * an optional sign, then digits up to the first other character ("0x" for
+ * hexadecimal). No digit, no number.
+ */
+export function readWholeNumber(text: string | undefined): number | null {
+  if (text === undefined) return null;
+  const value = Number.parseInt(text);
+  return Number.isNaN(value) ? null : value;
+}
+
+/**
+ * The item whose `id` matches: a number equal to the route's whole number, or
+ * a text identical to the route's text. Every match replaces the one before,
+ * so the last wins; with no match (or no list) `current` stays.
+ */
+export function lookupItem(answer: unknown, routeId: string | undefined, current: feed_item | null): feed_item | null {
+  if (!Array.isArray(answer)) return current;
+  const number = readWholeNumber(routeId);
+  let found = current;
+  for (const element of answer) {
+    if (!isItem(element)) continue;
+    const id = element.id;
+    if ((typeof id === 'number' && id === number) || (typeof id === 'string' && id === routeId)) found = element;
+  }
+  return found;
+}
+
+/** Navigation-bar title of a plain singles screen: the catalogue's title after a blank. */
+export function singlesTitle(spec: Pick<feed_spec, 'title'>): string {
+  return ' ' + spec.title;
+}
+
+/** Navigation-bar title of the news article: its `titulo` as plain text after a blank; a lone blank until one is shown. */
+export function articleTitle(item: ShownItem): string {
+  return ' ' + writtenForm(item?.titulo);
+}
+
+/** The item on display: unset until the first timer, then an item or the empty value (null). */
+export type ShownItem = feed_item | null | undefined;
+
+export interface SinglesMembers {
+  readonly fetchURL: string;
+  readonly fetchURLp: string;
+  readonly hashURL: string;
+  /** The route's `id`, as text. */
+  readonly id: string | undefined;
+  doRefresh(): void;
+  /** The "link" button: the shown item's `link` opens outside the app. */
+  openLink(): void;
+}
+
+export type SinglesState<L extends string> = ScaffoldMembers & SinglesMembers & { [K in L]: ShownItem };
+
+export interface SinglesScreen<L extends string> {
+  readonly page: string;
+  /** The parent list's page, also the name of the shown-item member. */
+  readonly parent: L;
+  readonly spec: feed_spec;
+  readonly state: SinglesState<L>;
+  readonly controller_by_user: () => void;
+  shownItem(): ShownItem;
+}
+
+export interface SinglesOptions<L extends string> {
+  readonly spec: feed_spec;
+  readonly parent: L;
+  readonly ads: boolean;
+  readonly settings?: BaseSettings;
+}
+
+export function createSinglesScreen<L extends string>(ctx: ScreenContext, options: SinglesOptions<L>): SinglesScreen<L> {
+  const { spec, parent } = options;
+  const { timers, http, store, loading, view } = ctx;
+  let shown: ShownItem;
+
+  const built = buildScreen(ctx, { ads: options.ads, hookClearsBackLabel: spec.hookClearsBackLabel }, (base, controller_by_user) => {
+    const fetchURL = fixedURL(spec, options.settings ?? buildSettings);
+    const fetchURLp = fallbackFixedURL(fetchURL);
+    const hashURL = md5Hex(fetchURL);
+    const key = cacheKey(spec.cachePage, hashURL);
+
+    const show = (item: ShownItem): void => {
+      loading.hide();
+      shown = item;
+      controller_by_user();
+      view.update();
+    };
+
+    const members: SinglesMembers = {
+      fetchURL,
+      fetchURLp,
+      hashURL,
+      id: ctx.params.id,
+      doRefresh: () => refresh(),
+      openLink: () => ctx.services.openURL(shown?.link),
+    };
+    const state = Object.assign(base, members);
+    Object.defineProperty(state, parent, {
+      enumerable: true,
+      get: () => shown,
+      set: (value: unknown) => {
+        shown = isItem(value) ? value : value === undefined ? undefined : null;
+      },
+    });
+
+    // A refresh keeps an item of its own. Only an answer may change what is
+    // shown: a refresh whose requests all fail leaves the known item on screen,
+    // while an answer that no longer holds the item empties it.
+    const refresh = (): void => {
+      const routeId = state.id;
+      let found: feed_item | null = null;
+      let answered = false;
+      const settle = (): void => {
+        view.refreshComplete();
+        timers.after(ANSWER_ITEM_DELAY_MS, () => show(answered ? found : shown));
+      };
+      const take = (answer: unknown): void => {
+        writeCached(store, key, answer);
+        found = lookupItem(answer, routeId, null);
+        answered = true;
+      };
+      void http.getJson(fetchURL).then((primary) => {
+        if (primary.ok) {
+          take(primary.body);
+        } else {
+          void http.getScriptWrapped(fetchURLp).then((fallback) => {
+            if (fallback.ok) {
+              take(fallback.body);
+              settle();
+            } else {
+              showNetworkError(ctx, primary.status);
+            }
+          });
+        }
+        settle();
+      });
+    };
+
+    // Entry. The stored copy and the answer are looked up apart, so the
+    // outcome is the same whichever lands first: the answer's match, else the
+    // stored copy's, else the empty value.
+    let fromCache: feed_item | null = null;
+    let fromAnswer: feed_item | null = null;
+    const current = (): feed_item | null => fromAnswer ?? fromCache;
+
+    loading.show();
+    void readCached(store, key).then((cached) => {
+      if (!cached.found) return;
+      fromCache = lookupItem(cached.value, state.id, null);
+      timers.after(CACHED_ITEM_DELAY_MS, () => show(current()));
+    });
+    void http.getJson(fetchURL).then((primary) => {
+      if (primary.ok) {
+        writeCached(store, key, primary.body);
+        fromAnswer = lookupItem(primary.body, state.id, null);
+      } else {
+        // No fallback and no authorization popup on entry: a 401 is a network error here.
+        showNetworkError(ctx, primary.status, ERROR_POPUP_CLOSE_MS);
+      }
+      view.refreshComplete();
+      timers.after(ANSWER_ITEM_DELAY_MS, () => show(current()));
+    });
+
+    return state as SinglesState<L>;
+  });
+
+  return {
+    page: spec.page,
+    parent,
+    spec,
+    state: built.state,
+    controller_by_user: built.controller_by_user,
+    shownItem: () => shown,
+  };
+}
+
+export type SinglesController<L extends string> = (ctx: ScreenContext, settings?: BaseSettings) => SinglesScreen<L>;
+
+export function singlesController<P extends SinglesPage>(page: P): SinglesController<ParentOf<P>> {
+  const spec = catalogueRow(page);
+  const parent = spec.cachePage as ParentOf<P>;
+  if (`${parent}_singles` !== page) throw new Error(`${page} does not belong to ${parent}`);
+  return (ctx, settings) =>
+    createSinglesScreen(ctx, { spec, parent, ads: showsAds(page), ...(settings === undefined ? {} : { settings }) });
+}
+
+export const esp_radiog_singlesCtrl = singlesController('esp_radiog_singles');
+export const ini_radiog_singlesCtrl = singlesController('ini_radiog_singles');
+export const pri_radiog_singlesCtrl = singlesController('pri_radiog_singles');
+export const sec_radiog_singlesCtrl = singlesController('sec_radiog_singles');
+export const esp_tvg_singlesCtrl = singlesController('esp_tvg_singles');
+export const ini_tvg_singlesCtrl = singlesController('ini_tvg_singles');
+export const pre_tvg_singlesCtrl = singlesController('pre_tvg_singles');
+export const pri_tvg_singlesCtrl = singlesController('pri_tvg_singles');
+export const sec_tvg_singlesCtrl = singlesController('sec_tvg_singles');
+export const pro_tv_singlesCtrl = singlesController('pro_tv_singles');
+export const pro_web_singlesCtrl = singlesController('pro_web_singles');
+/** The news article: a singles screen of the news feed, with banner and interstitial. */
+export const noticias_singlesCtrl = singlesController('noticias_singles');

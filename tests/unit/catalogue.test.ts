@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { FEED_CATALOGUE, feedSpec } from '../../src/feeds/catalogue';
+import { md5Hex } from '../../src/feeds/cache';
+import { PROGRAMME_LIST_PAGES, programmeListController } from '../../src/feeds/programme-list';
+import { SINGLES_PAGES, singlesController } from '../../src/feeds/singles';
+import { WEEK_LIST_PAGES, weekListController } from '../../src/feeds/week-lists';
+import { fixedURL } from '../../src/feeds/protocol';
+import { ROUTES } from '../../src/app/routes';
+import { makeContext } from './fakes';
+
+const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;
+
+const Q = 'https://q.test';
+const C = 'https://c.test';
+const RADIO_WEEKS = `${Q}/tavimo/rest-api.php?activo=1&json=semana`;
+const TV_WEEKS = `${C}/mx/semanas/?activo=1&format=json`;
+const radiog = (level: string): string => `${Q}/tavimo/rest-api.php?id_sem=-1&json=${level}&tipo=ra&activo=1`;
+const tvg = (collection: string): string => `${C}/mx/${collection}/?id_sem=&format=json&activo=1`;
+
+// page, fixed URL, targetQuery, page size, cache page name, title, screen cache, hook clears the back label
+type Row = [string, string, string | null, 30 | 100 | null, string, string, boolean, boolean];
+const TABLE: Row[] = [
+  ['esp_radio', RADIO_WEEKS, 'activo=1', 30, 'esp_radio', 'Básica especial Radio', true, true],
+  ['ini_radio', RADIO_WEEKS, 'activo=1', 30, 'ini_radio', 'Inicial Radio', true, true],
+  ['pri_radio', RADIO_WEEKS, 'activo=1', 30, 'pri_radio', 'Primaria Radio', true, true],
+  ['sec_radio', RADIO_WEEKS, 'activo=1', 30, 'sec_radio', 'Secundaria Radio', true, true],
+  ['esp_tv', TV_WEEKS, 'activo=1', 100, 'esp_tv', 'BACHILLERATO TV', true, false],
+  ['ini_tv', TV_WEEKS, 'activo=1', 100, 'ini_tv', 'Inicial y Especial TV', true, true],
+  ['pre_tv', TV_WEEKS, 'activo=1', 100, 'pre_tv', 'PREESCOLAR TV', true, false],
+  ['pri_tv', TV_WEEKS, 'activo=1', 100, 'pri_tv', 'PRIMARIA TV', true, false],
+  ['sec_tv', TV_WEEKS, 'activo=1', 100, 'sec_tv', 'SECUNDARIA TV', true, false],
+  ['pro_tv', `${C}/mx/pro_tvs/?activo=1&format=json`, 'activo=1', 100, 'pro_tv', 'PROGRAMACIÓN TV', false, true],
+  ['pro_web', `${Q}/tavimo/rest-api.php?activo=1&json=pro_web`, 'activo=1', 30, 'pro_web', 'Programación Web', false, true],
+  ['noticias', `${C}/mx/noticiass/?activo=1&format=json`, 'activo=1', 100, 'noticias', 'NOTICIAS', true, true],
+  ['esp_radiog', radiog('especial'), 'id_sem=-1', 30, 'esp_radiog', 'Básica especial Radio', false, true],
+  ['ini_radiog', radiog('inicial'), 'id_sem=-1', 30, 'ini_radiog', 'Inicial Radio', false, true],
+  ['pri_radiog', radiog('primaria'), 'id_sem=-1', 30, 'pri_radiog', 'Primaria Radio', false, true],
+  ['sec_radiog', radiog('secundaria'), 'id_sem=-1', 30, 'sec_radiog', 'Secundaria Radio', false, true],
+  ['esp_tvg', tvg('especials'), 'id_sem=', 100, 'esp_tvg', 'BACHILLERATO TV', false, true],
+  ['ini_tvg', tvg('inicials'), 'id_sem=', 100, 'ini_tvg', 'INICIAL TV', false, true],
+  ['pre_tvg', tvg('preescolars'), 'id_sem=', 100, 'pre_tvg', 'PREESCOLAR TV', false, true],
+  ['pri_tvg', tvg('primarias'), 'id_sem=', 100, 'pri_tvg', 'PRIMARIA TV', false, true],
+  ['sec_tvg', tvg('secundarias'), 'id_sem=', 100, 'sec_tvg', 'SECUNDARIA TV', false, true],
+  ['esp_radiog_singles', radiog('especial'), null, null, 'esp_radiog', 'Esp_radiog Detail', false, true],
+  ['ini_radiog_singles', radiog('inicial'), null, null, 'ini_radiog', 'Ini_radiog Detail', false, true],
+  ['pri_radiog_singles', radiog('primaria'), null, null, 'pri_radiog', 'Pri_radiog Detail', false, true],
+  ['sec_radiog_singles', radiog('secundaria'), null, null, 'sec_radiog', 'Sec_radiog Detail', false, true],
+  ['esp_tvg_singles', tvg('especials'), null, null, 'esp_tvg', 'Esp_tvg Detail', false, true],
+  ['ini_tvg_singles', tvg('inicials'), null, null, 'ini_tvg', 'Ini_tvg Detail', false, true],
+  ['pre_tvg_singles', tvg('preescolars'), null, null, 'pre_tvg', 'Pre_tvg Detail', false, true],
+  ['pri_tvg_singles', tvg('primarias'), null, null, 'pri_tvg', 'Pri_tvg Detail', false, true],
+  ['sec_tvg_singles', tvg('secundarias'), null, null, 'sec_tvg', 'Sec_tvg Detail', false, true],
+  ['pro_tv_singles', `${C}/mx/pro_tvs/?activo=1&format=json`, null, null, 'pro_tv', 'Pro_tv Detail', false, true],
+  ['pro_web_singles', `${Q}/tavimo/rest-api.php?activo=1&json=pro_web`, null, null, 'pro_web', 'Pro_web Detail', false, true],
+  ['noticias_singles', `${C}/mx/noticiass/?activo=1&format=json`, null, null, 'noticias', '', false, true],
+];
+
+describe('feed catalogue', () => {
+  it('holds exactly the 33 feed pages, in one row each', () => {
+    expect(FEED_CATALOGUE.map((row) => row.page)).toEqual(TABLE.map(([page]) => page));
+  });
+
+  it.each(TABLE)('%s', (page, url, targetQuery, pageSize, cachePage, title, screenCache, clears) => {
+    const spec = feedSpec(page);
+    expect(spec).toBeDefined();
+    if (!spec) return;
+    expect(fixedURL(spec, SETTINGS)).toBe(url);
+    expect(spec).toMatchObject({ targetQuery, pageSize, cachePage, title, screenCache, hookClearsBackLabel: clears });
+    expect(spec.fetch_per_scroll).toBe(pageSize === null ? null : 20);
+    const parameter = spec.kind.endsWith('programme list') ? '/:id_sem' : spec.kind.endsWith('screen') ? '/:id' : '';
+    expect(spec.routeURL).toBe(`/${page}${parameter}`);
+    // The route table takes its address and cache flag from the same row.
+    const route = ROUTES.find((r) => r.page === page);
+    expect(route?.address).toBe(spec.routeURL);
+    expect(route?.cache).toBe(screenCache);
+  });
+});
+
+describe('every feed controller reads its row', () => {
+  const cases = [
+    ...WEEK_LIST_PAGES.map((page) => ({ page, build: weekListController(page) })),
+    ...PROGRAMME_LIST_PAGES.map((page) => ({ page, build: programmeListController(page) })),
+    ...SINGLES_PAGES.map((page) => ({ page, build: singlesController(page) })),
+  ];
+
+  it('covers the whole catalogue', () => {
+    expect(cases.map((c) => c.page).sort()).toEqual(TABLE.map(([page]) => page).sort());
+  });
+
+  it.each(cases)('$page asks for the fixed URL of its row and digests it', ({ page, build }) => {
+    const row = TABLE.find(([p]) => p === page);
+    const ctx = makeContext({ page, params: { id: '1' } });
+    const { state } = build(ctx, SETTINGS);
+    expect(state.fetchURL).toBe(row?.[1]);
+    expect(state.fetchURLp).toBe(`${row?.[1] ?? ''}&callback=JSON_CALLBACK`);
+    expect(state.hashURL).toBe(md5Hex(row?.[1] ?? ''));
+  });
+});
