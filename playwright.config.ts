@@ -26,7 +26,7 @@ export default defineConfig({
   webServer: {
     command: 'node server/main.mjs',
     url: `http://127.0.0.1:${port}/index.html`,
-    env: { PORT: String(port), DIST_DIR: 'dist-e2e' },
+    env: { PORT: String(port), DIST_DIR: process.env.E2E_DIST ?? 'dist-e2e' },
     reuseExistingServer: false,
     timeout: 30_000,
   },

@@ -283,12 +283,12 @@ export class AppShell {
     this.deps.timers.after(100, () => this.scrollCurrentToTop());
   };
 
+  /** Runs once the screen has been drawn: the controller asks for it while it is still building. */
   private applyRipple(entry: Entry): void {
-    const marked = entry.element.querySelectorAll<HTMLElement>('.ink');
-    if (marked.length === 0) return;
     void import('@ionic/core/components/ion-ripple-effect.js').then(({ defineCustomElement }) => {
+      if (!entry.alive) return;
       defineCustomElement();
-      for (const el of marked) {
+      for (const el of entry.element.querySelectorAll<HTMLElement>('.ink')) {
         if (el.querySelector(':scope > ion-ripple-effect')) continue;
         el.classList.add('ion-activatable', 'ripple-parent');
         el.appendChild(this.deps.win.document.createElement('ion-ripple-effect'));

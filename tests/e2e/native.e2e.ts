@@ -8,7 +8,7 @@ const isAdShow = (line: string): boolean => /^admob\.(banner|interstitial)\.show
 
 /** An entry of the menu popover, by its label. */
 function menuEntry(page: Page, label: string): Locator {
-  return page.locator('ion-popover ion-item').filter({ hasText: label });
+  return page.getByRole('menuitem', { name: label });
 }
 
 async function screenShown(page: Page, pageName: string): Promise<void> {

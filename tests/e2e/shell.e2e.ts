@@ -111,3 +111,27 @@ test.describe('pages', () => {
     });
   });
 });
+
+test.describe('markup from the services', () => {
+  test('list titles render their formatting, while a script and an onerror handler in them never run', async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { __ran: string[] }).__ran = [];
+    });
+    await page.route('**/mx/semanas/**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify([
+          { id: 1, titulo: 'Semana <b>uno</b><script>window.__ran.push("script")</script>', descripcion: 'primera' },
+          { id: 2, titulo: 'Semana dos<img src="x-no-existe.png" onerror="window.__ran.push(\'onerror\')">', descripcion: 'segunda' },
+        ]),
+      }),
+    );
+    await openApp(page, '#/tavimo_ii/pri_tv');
+    const screen = currentScreen(page);
+    await expect(screen.locator('b', { hasText: 'uno' })).toBeVisible();
+    await expect(screen.getByText('Semana dos')).toBeVisible();
+    await expect(screen.locator('script')).toHaveCount(0);
+    await expect(screen.locator('[onerror]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __ran: string[] }).__ran)).toEqual([]);
+  });
+});
