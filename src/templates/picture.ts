@@ -1,0 +1,18 @@
+// One of the app's pictures, drawn at a fixed height with its width following
+// its aspect ratio; the size attributes keep its place while it loads.
+import { html, type TemplateResult } from 'lit';
+import type { Picture } from '../screens/hubs';
+import { altFor, drawnWidth } from '../screens/pictures';
+
+export function pictureView(picture: Picture, lazy: boolean): TemplateResult {
+  const { src, height } = picture;
+  return html`<img
+    src=${src}
+    alt=${altFor(src)}
+    width=${drawnWidth(src, height)}
+    height=${height}
+    style="height: ${height}px"
+    decoding="async"
+    loading=${lazy ? 'lazy' : 'eager'}
+  />`;
+}

@@ -1,0 +1,23 @@
+// Privacy policy: a heading and its sections, static text only.
+import './screens.css';
+import { html } from 'lit';
+import type { MountedScreen, ScreenContext } from '../app/screen';
+import { PRIVACY_POLICY, politicaCtrl } from '../screens/privacy-policy';
+
+export function mount(ctx: ScreenContext): MountedScreen {
+  const { state } = politicaCtrl(ctx);
+  const { heading, sections } = PRIVACY_POLICY;
+  return {
+    state,
+    title: () => 'Política de privacidad',
+    content: () => html`<article class="ion-padding privacy">
+      <h1>${heading}</h1>
+      ${sections.map(
+        (section) => html`<section>
+          <h2>${section.title}</h2>
+          ${section.paragraphs.map((paragraph) => html`<p>${paragraph}</p>`)}
+        </section>`,
+      )}
+    </article>`,
+  };
+}

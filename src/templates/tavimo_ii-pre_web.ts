@@ -1,0 +1,8 @@
+// Level web links.
+import type { MountedScreen, ScreenContext } from '../app/screen';
+import { pre_webCtrl } from '../screens/web-links';
+import { mountWebLinks } from './web-links-view';
+
+export function mount(ctx: ScreenContext): MountedScreen {
+  return mountWebLinks(ctx, 'pre_web', pre_webCtrl);
+}

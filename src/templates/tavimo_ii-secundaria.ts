@@ -1,0 +1,8 @@
+// Level hub: the TV tile and the Web tile.
+import type { MountedScreen, ScreenContext } from '../app/screen';
+import { secundariaCtrl } from '../screens/hubs';
+import { mountHub } from './hub-view';
+
+export function mount(ctx: ScreenContext): MountedScreen {
+  return mountHub(ctx, 'secundaria', secundariaCtrl);
+}
