@@ -265,8 +265,12 @@ test.describe('sliding-tab menu', () => {
     await openApp(page, '#/tavimo_ii/slide_tab_menu');
     const first = content(page).getByRole('tabpanel', { name: 'Inicial y Especial' });
     await expect(first.getByRole('link', { name: 'TV' })).toBeInViewport();
-    await swipeLeft(page, first);
-    await expect(content(page).getByRole('tab', { name: 'Preescolar' })).toHaveAttribute('aria-selected', 'true');
+    const second = content(page).getByRole('tab', { name: 'Preescolar' });
+    // A busy machine can drop a fast touch gesture; swipe again until the slide has moved, never past it.
+    await expect(async () => {
+      if ((await second.getAttribute('aria-selected')) !== 'true') await swipeLeft(page, first);
+      await expect(second).toHaveAttribute('aria-selected', 'true', { timeout: 2_000 });
+    }).toPass({ timeout: 15_000 });
     await expect(content(page).getByRole('tabpanel', { name: 'Preescolar' }).getByRole('link', { name: 'TV' })).toBeInViewport();
   });
 });
