@@ -49,7 +49,8 @@ export function createMenuPopover(host: HTMLElement, root: RootState): MenuPopov
         popover.event = event;
         popover.addEventListener('ionPopoverDidDismiss', () => {
           if (current === popover) current = null;
-          popover.remove();
+          // Ionic puts a dismissed overlay back in its place after this event.
+          setTimeout(() => popover.remove(), 0);
         });
         host.appendChild(popover);
         current = popover;

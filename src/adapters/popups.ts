@@ -25,7 +25,9 @@ async function present(host: HTMLElement, options: { header: string; subHeader?:
   alert.buttons = options.buttons;
   alert.backdropDismiss = options.backdropDismiss;
   host.appendChild(alert);
-  alert.addEventListener('ionAlertDidDismiss', () => alert.remove(), { once: true });
+  // Ionic puts a dismissed overlay back in its place after announcing the
+  // dismissal, so it is removed a task later.
+  void alert.onDidDismiss().then(() => setTimeout(() => alert.remove(), 0));
   await alert.present();
   return alert;
 }
@@ -40,7 +42,7 @@ export function createPopups(host: HTMLElement): Popups {
       void present(host, { header: title, message: text, buttons: [{ text: button, role: 'cancel' }], backdropDismiss: true })
         .then((alert) => {
           element = alert;
-          alert.addEventListener('ionAlertDidDismiss', () => settle(), { once: true });
+          void alert.onDidDismiss().then(() => settle());
           if (closeRequested) void alert.dismiss();
         })
         .catch(() => settle());
@@ -64,7 +66,7 @@ export function createPopups(host: HTMLElement): Popups {
           ],
           backdropDismiss: true,
         })
-          .then((alert) => alert.addEventListener('ionAlertDidDismiss', () => resolve(false), { once: true }))
+          .then((alert) => alert.onDidDismiss().then(() => resolve(false)))
           .catch(() => resolve(false));
       });
     },
