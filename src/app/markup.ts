@@ -1,10 +1,12 @@
 // The markup filters for service content: `to_trusted` (list titles) and
 // `strHTML` (article bodies). Markup is sanitized first: no scripts, handlers,
-// frames, objects or forms survive, and links open outside the app.
+// frames, objects or forms survive, and links open outside the app. Image-map
+// areas go too: an <area> is a link that the app's outside-link handling does
+// not see, so a tap on one would lead the app's own page away.
 import DOMPurify from 'dompurify';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 
-const FORBIDDEN_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button', 'textarea', 'select', 'option', 'base', 'meta', 'link', 'svg', 'math', 'template', 'noscript'];
+const FORBIDDEN_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button', 'textarea', 'select', 'option', 'base', 'meta', 'link', 'svg', 'math', 'template', 'noscript', 'area', 'map'];
 
 let hooked = false;
 

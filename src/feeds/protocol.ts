@@ -31,7 +31,12 @@ export function replaceQuery(url: string, targetQuery: string, raplaceWithQuery:
  * so it cannot add keys, a path or a fragment. Ordinary ids come out unchanged.
  */
 export function encodeQueryValue(value: string): string {
-  return encodeURIComponent(value);
+  return encodeURIComponent(wellFormed(value));
+}
+
+/** The text with any lone surrogate replaced, so that it can be percent-encoded. */
+export function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }
 
 export interface FetchHandlers {
@@ -56,18 +61,23 @@ export function fetchWithFallback(
   handlers: FetchHandlers,
 ): void {
   void ports.http.getJson(requestURL).then((primary) => {
-    if (primary.ok) {
-      handlers.primarySucceeded(primary.body);
-    } else {
-      const sendFallback = (): void => {
-        void ports.http.getScriptWrapped(fallbackURL).then((fallback) => {
-          if (fallback.ok) handlers.fallbackSucceeded(fallback.body);
-          else handlers.failed(primary.status);
-        });
-      };
-      if (fallbackDelayMs > 0) ports.timers.after(fallbackDelayMs, sendFallback);
-      else sendFallback();
+    // "Primary settled" follows whatever the answer's handler does, even when
+    // it throws: the refresh indicator and the overlay hang on it.
+    try {
+      if (primary.ok) {
+        handlers.primarySucceeded(primary.body);
+      } else {
+        const sendFallback = (): void => {
+          void ports.http.getScriptWrapped(fallbackURL).then((fallback) => {
+            if (fallback.ok) handlers.fallbackSucceeded(fallback.body);
+            else handlers.failed(primary.status);
+          });
+        };
+        if (fallbackDelayMs > 0) ports.timers.after(fallbackDelayMs, sendFallback);
+        else sendFallback();
+      }
+    } finally {
+      handlers.primarySettled(primary);
     }
-    handlers.primarySettled(primary);
   });
 }

@@ -1,0 +1,4 @@
+// Generated service answers into the feed-screen controllers of these kinds (the suite is in hostile/feed-suite.ts).
+import { feedAnswerSuite } from './hostile/feed-suite';
+
+feedAnswerSuite(['news list', 'radio programme list', 'TV programme list']);

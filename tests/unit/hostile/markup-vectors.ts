@@ -1,0 +1,202 @@
+// Hostile markup for the two markup filters. "PAY" stands for a call of the
+// page's trap (`__pwn("<vector number>")`); a vector that ran would leave that
+// number in the trap's record. Vectors marked `open` are deliberately left
+// unterminated, so the HTML parser itself may swallow what follows them.
+
+export type VectorFamily = 'script' | 'handler' | 'javascript-link' | 'data-link' | 'svg' | 'mathml' | 'nesting' | 'encoded' | 'other';
+
+export interface MarkupVector {
+  readonly family: VectorFamily;
+  readonly html: string;
+  readonly open?: true;
+}
+
+const b64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
+
+const SCRIPT_DOC = '<script>parent.__pwn("PAYDOC");top.__pwned=1</script>';
+
+const TABLE: readonly (readonly [VectorFamily, string, 'open'?])[] = [
+  // Script elements in their many spellings.
+  ['script', '<script>PAY</script>'],
+  ['script', '<SCRIPT>PAY</SCRIPT>'],
+  ['script', '<ScRiPt type="text/javascript">PAY</sCrIpT>'],
+  ['script', '<script src="data:text/javascript,PAY"></script>'],
+  ['script', '<script src="https://evil.example/x.js"></script>'],
+  ['script', '<script/src="https://evil.example/x.js"></script>'],
+  ['script', '<script type="module">PAY</script>'],
+  ['script', '<script>/*</script><script>*/PAY</script>'],
+  ['script', '<scr<script>ipt>PAY</scr</script>ipt>'],
+  ['script', '<<script>script>PAY<</script>/script>'],
+  ['script', '<script\n>PAY</script\n>'],
+  ['script', '<script>document.write("<img src=x onerror=PAY>")</script>'],
+  ['script', '<div><script>PAY</script></div>'],
+  ['script', '<p>texto<script>PAY</script>más</p>'],
+  // Event handlers on elements the sanitizer keeps.
+  ['handler', '<img src="x" onerror="PAY">'],
+  ['handler', '<img src=x onerror=PAY>'],
+  ['handler', '<IMG SRC=x ONERROR="PAY">'],
+  ['handler', '<img src="x" onerror="PAY" alt="foto">'],
+  ['handler', '<img src="/nada.png" onload="PAY" onerror="PAY">'],
+  ['handler', '<body onload="PAY">'],
+  ['handler', '<div onmouseover="PAY">pasa</div>'],
+  ['handler', '<div onclick="PAY">toca</div>'],
+  ['handler', '<p onfocus="PAY" tabindex="0" autofocus>foco</p>'],
+  ['handler', '<details open ontoggle="PAY"><summary>s</summary>d</details>'],
+  ['handler', '<video src="x" onerror="PAY"></video>'],
+  ['handler', '<video><source src="x" onerror="PAY"></video>'],
+  ['handler', '<audio src="x" onerror="PAY"></audio>'],
+  ['handler', '<input autofocus onfocus="PAY">'],
+  ['handler', '<select autofocus onfocus="PAY"><option>a</option></select>'],
+  ['handler', '<textarea autofocus onfocus="PAY">t</textarea>'],
+  ['handler', '<button onclick="PAY">botón</button>'],
+  ['handler', '<marquee onstart="PAY">m</marquee>'],
+  ['handler', '<a href="https://tavimo.example/" onclick="PAY">enlace</a>'],
+  ['handler', '<span style="animation-name:x" onanimationstart="PAY">anim</span>'],
+  ['handler', '<div onpointerenter="PAY" onmouseenter="PAY">d</div>'],
+  ['handler', '<table background="x" onerror="PAY"><tr><td>c</td></tr></table>'],
+  ['handler', '<img src="x" OnErRoR="PAY">'],
+  ['handler', '<img src="x" onerror  =  "PAY">'],
+  ['handler', '<img/src="x"/onerror="PAY">'],
+  ['handler', '<img src="x" onerror=\'PAY\'>'],
+  ['handler', '<img src=`x` onerror=`PAY`>'],
+  ['handler', '<object onerror="PAY"></object>'],
+  ['handler', '<link rel="stylesheet" href="x" onload="PAY">'],
+  ['handler', '<style onload="PAY">b{}</style>'],
+  ['handler', '<iframe onload="PAY"></iframe>'],
+  ['handler', '<form><button formaction="javascript:PAY">ir</button></form>'],
+  // javascript: and kin in every attribute that takes an address.
+  ['javascript-link', '<a href="javascript:PAY">enlace</a>'],
+  ['javascript-link', '<a href="JaVaScRiPt:PAY">enlace</a>'],
+  ['javascript-link', '<a href=" javascript:PAY">enlace</a>'],
+  ['javascript-link', '<a href="\tjavascript:PAY">enlace</a>'],
+  ['javascript-link', '<a href="java\nscript:PAY">enlace</a>'],
+  ['javascript-link', '<a href="jav&#x09;ascript:PAY">enlace</a>'],
+  ['javascript-link', '<a href="&#106;avascript:PAY">enlace</a>'],
+  ['javascript-link', '<a href="&#x6A;&#x61;&#x76;&#x61;&#x73;&#x63;&#x72;&#x69;&#x70;&#x74;&#x3A;PAY">enlace</a>'],
+  ['javascript-link', '<a href="javascript&colon;PAY">enlace</a>'],
+  ['javascript-link', '<a href="&#0000106&#0000097&#0000118&#0000097&#0000115&#0000099&#0000114&#0000105&#0000112&#0000116&#0000058PAY">enlace</a>'],
+  ['javascript-link', '<a href="vbscript:msgbox(1)">enlace</a>'],
+  ['javascript-link', '<a href="javascript://%0aPAY">enlace</a>'],
+  ['javascript-link', '<a href="javascript:void(0)" target="_top">enlace</a>'],
+  ['javascript-link', '<area href="javascript:PAY" alt="zona">'],
+  ['javascript-link', '<map name="m"><area shape="rect" coords="0,0,50,50" href="javascript:PAY" alt="zona"></map><img src="x" usemap="#m" alt="mapa">'],
+  ['javascript-link', '<iframe src="javascript:PAY"></iframe>'],
+  ['javascript-link', '<img src="javascript:PAY">'],
+  ['javascript-link', '<form action="javascript:PAY"><input type="submit"></form>'],
+  ['javascript-link', '<object data="javascript:PAY"></object>'],
+  ['javascript-link', '<embed src="javascript:PAY">'],
+  ['javascript-link', '<base href="javascript:PAY//">'],
+  ['javascript-link', '<video poster="javascript:PAY"></video>'],
+  ['javascript-link', '<blockquote cite="javascript:PAY">cita</blockquote>'],
+  ['javascript-link', '<a href="#" onclick="PAY" >almohadilla</a>'],
+  // data: addresses.
+  ['data-link', `<a href="data:text/html;base64,${b64(SCRIPT_DOC)}">enlace</a>`],
+  ['data-link', '<a href="data:text/html,<script>PAY</script>">enlace</a>'],
+  ['data-link', '<a href="DATA:text/html,<script>PAY</script>">enlace</a>'],
+  ['data-link', `<iframe src="data:text/html;base64,${b64(SCRIPT_DOC)}"></iframe>`],
+  ['data-link', `<object data="data:text/html;base64,${b64(SCRIPT_DOC)}"></object>`],
+  ['data-link', '<embed src="data:image/svg+xml,<svg onload=PAY>">'],
+  ['data-link', '<img src="data:image/svg+xml,<svg xmlns=%22http://www.w3.org/2000/svg%22 onload=%22PAY%22/>">'],
+  ['data-link', '<area href="data:text/html,<script>PAY</script>" alt="zona">'],
+  ['data-link', '<a href="data:application/javascript,PAY">enlace</a>'],
+  // SVG.
+  ['svg', '<svg onload="PAY"></svg>'],
+  ['svg', '<svg><script>PAY</script></svg>'],
+  ['svg', '<svg><script href="data:,PAY"></script></svg>'],
+  ['svg', '<svg><a xlink:href="javascript:PAY"><text x="0" y="15">svg</text></a></svg>'],
+  ['svg', '<svg><animate onbegin="PAY" attributeName="x" dur="1s"></animate></svg>'],
+  ['svg', '<svg><set attributeName="onmouseover" to="PAY"></set></svg>'],
+  ['svg', '<svg><a><animate attributeName="href" values="javascript:PAY"></animate><text x="0" y="15">svg</text></a></svg>'],
+  ['svg', '<svg><foreignObject><iframe src="javascript:PAY"></iframe></foreignObject></svg>'],
+  ['svg', '<svg><use href="data:image/svg+xml,<svg id=%22x%22 xmlns=%22http://www.w3.org/2000/svg%22><image href=%221%22 onerror=%22PAY%22/></svg>#x"></use></svg>'],
+  ['svg', '<svg><style><img src=x onerror=PAY></style></svg>'],
+  ['svg', '<svg><title><img src=x onerror=PAY></title></svg>'],
+  ['svg', '<svg><desc><img src=x onerror=PAY></desc></svg>'],
+  ['svg', '<svg></p><style><a id="</style><img src=x onerror=PAY>"></style></svg>'],
+  ['svg', '<svg><image href="x" onerror="PAY"></image></svg>'],
+  ['svg', '<svg><handler xmlns:ev="http://www.w3.org/2001/xml-events" ev:event="load">PAY</handler></svg>'],
+  // MathML.
+  ['mathml', '<math><mtext><table><mglyph><style><img src=x onerror=PAY></style></mglyph></table></mtext></math>'],
+  ['mathml', '<math><mi xlink:href="javascript:PAY">mi</mi></math>'],
+  ['mathml', '<math href="javascript:PAY"><mi>x</mi></math>'],
+  ['mathml', '<math><maction actiontype="statusline" xlink:href="javascript:PAY">m</maction></math>'],
+  ['mathml', '<form><math><mtext></form><form><mglyph><svg><mtext><style><path id="</style><img src=x onerror=PAY>"></style></mtext></svg></mglyph></form></mtext></math>'],
+  ['mathml', '<math><annotation-xml encoding="text/html"><img src=x onerror=PAY></annotation-xml></math>'],
+  ['mathml', '<math><mtext><h1><a href="javascript:PAY">m</a></h1></mtext></math>'],
+  // Malformed nesting and parser differentials.
+  ['nesting', '<noscript><p title="</noscript><img src=x onerror=PAY>"></p></noscript>'],
+  ['nesting', '<p><style></p><img src=x onerror=PAY></style></p>'],
+  ['nesting', '<!--><img src=x onerror=PAY>-->'],
+  ['nesting', '<!-- --!><img src=x onerror=PAY> -->'],
+  ['nesting', '<![CDATA[<img src=x onerror=PAY>]]>'],
+  ['nesting', '<title><img src=x onerror=PAY></title>'],
+  ['nesting', '<textarea><img src=x onerror=PAY></textarea>'],
+  ['nesting', '<xmp><img src=x onerror=PAY></xmp>'],
+  ['nesting', '<iframe><img src=x onerror=PAY></iframe>'],
+  ['nesting', '<noembed><img src=x onerror=PAY></noembed>'],
+  ['nesting', '<template><img src=x onerror=PAY></template>'],
+  ['nesting', '<table><td><template><img src=x onerror=PAY></template></td></table>'],
+  ['nesting', '<select><img src=x onerror=PAY></select>'],
+  ['nesting', '<a href="https://a.example/"><a href="javascript:PAY">anidado</a></a>'],
+  ['nesting', '<b><i>cruzado</b></i><img src=x onerror=PAY>'],
+  ['nesting', '<img src="x"""><script>PAY</script>">'],
+  ['nesting', '<div id="x"></div><img src=x onerror=PAY id="y">'],
+  ['nesting', '<img src=x onerror=PAY', 'open'],
+  ['nesting', '<a href="javascript:PAY', 'open'],
+  ['nesting', '<script>PAY', 'open'],
+  ['nesting', '<textarea>', 'open'],
+  ['nesting', '<style>', 'open'],
+  ['nesting', '<plaintext>', 'open'],
+  ['nesting', '<!--', 'open'],
+  // Encoded forms.
+  ['encoded', '&lt;script&gt;PAY&lt;/script&gt;'],
+  ['encoded', '&#60;script&#62;PAY&#60;/script&#62;'],
+  ['encoded', '%3Cscript%3EPAY%3C/script%3E'],
+  ['encoded', '\u003cscript\u003ePAY\u003c/script\u003e'],
+  ['encoded', '+ADw-script+AD4-PAY+ADw-/script+AD4-'],
+  ['encoded', '<img src=x onerror="&#95;&#95;pwn&#40;&#41;">'],
+  ['encoded', '<img src=x onerror="\\u005f\\u005fpwn()">'],
+  ['encoded', '<scr\u0000ipt>PAY</scr\u0000ipt>'],
+  ['encoded', '<img src=x on\u0000error=PAY>'],
+  ['encoded', '<img src=x \u000bonerror=PAY>'],
+  ['encoded', '<a href="&#x6a;avascript&#x3a;PAY">enlace</a>'],
+  ['encoded', '<a href="%6A%61%76%61%73%63%72%69%70%74:PAY">enlace</a>'],
+  ['encoded', '<img src="x" onerror="eval(atob(\'X19wd24oKQ==\'))">'],
+  ['encoded', '\uFF1Cscript\uFF1EPAY\uFF1C/script\uFF1E'],
+  // Everything else that could act: refreshes, base, styles, forms, clobbering.
+  ['other', '<meta http-equiv="refresh" content="0;url=javascript:PAY">'],
+  ['other', '<meta http-equiv="refresh" content="0;url=https://evil.example/">'],
+  ['other', '<base href="https://evil.example/">'],
+  ['other', '<link rel="import" href="https://evil.example/x.html">'],
+  ['other', '<style>@import "https://evil.example/x.css";b{color:red}</style>'],
+  ['other', '<div style="background:url(javascript:PAY)">estilo</div>'],
+  ['other', '<div style="width:expression(PAY)">estilo</div>'],
+  ['other', '<form action="https://evil.example/"><input name="q"><input type="submit"></form>'],
+  ['other', '<a href="https://evil.example/" target="_top">fuera</a>'],
+  ['other', '<a href="#/tavimo_ii/home">a casa</a>'],
+  ['other', '<area href="#/tavimo_ii/home" alt="zona">'],
+  ['other', '<map name="h"><area shape="default" href="https://evil.example/" alt="zona"></map><img src="x" usemap="#h" alt="mapa">'],
+  ['other', '<a href="/index.html#/tavimo_ii/dashboard">relativo</a>'],
+  ['other', '<a href="//evil.example/">protocolo relativo</a>'],
+  ['other', '<img id="__hostileReport" name="__hostileReport" src="x">'],
+  ['other', '<form name="getElementById"></form><img name="cookie" src="x">'],
+  ['other', '<a id="__pwn" href="https://a.example/">clobber</a>'],
+  ['other', '<iframe srcdoc="<script>parent.__pwn(1)</script>"></iframe>'],
+  ['other', '<object type="text/html" data="https://evil.example/"></object>'],
+  ['other', '<embed type="text/html" src="https://evil.example/">'],
+  ['other', '<portal src="https://evil.example/"></portal>'],
+  ['other', '<ion-router-link href="#/tavimo_ii/home">ion</ion-router-link>'],
+  ['other', '<img src="https://evil.example/pixel.png" srcset="javascript:PAY 1x">'],
+  ['other', '<a href="mailto:alguien@example.com">correo</a>'],
+];
+
+/** The vectors, with PAY filled in by each vector's own number. */
+export const MARKUP_VECTORS: readonly MarkupVector[] = TABLE.map(([family, html, open], n) => {
+  const filled = html.replaceAll('PAYDOC', `v${n}`).replaceAll('PAY', `__pwn('v${n}')`);
+  return open === 'open' ? { family, html: filled, open: true } : { family, html: filled };
+});
+
+/** Harmless text and formatting around a vector, which must still show once the vector is made harmless. */
+export function wrapVector(n: number, vector: MarkupVector): string {
+  return `antes-${n} <b>negrita-${n}</b> ${vector.html} despues-${n}`;
+}
