@@ -1,5 +1,6 @@
 // Hash addresses to routes: "#/tavimo_ii/" + page, then "/" + parameter where
 // the route has one. Anything else goes to the default route.
+import { encodeQueryValue } from '../feeds/protocol';
 import { DEFAULT_ADDRESS, ROOT_ROUTE, routeByName, routeByPage, type Route } from './routes';
 import type { RouteParams } from './screen';
 
@@ -38,7 +39,7 @@ export function addressFor(route: Route, params: RouteParams = {}): string {
   const base = `#${ROOT_ROUTE.address}/${route.page}`;
   if (route.param === null) return base;
   const value = params[route.param];
-  return value === undefined ? base : `${base}/${encodeURIComponent(value)}`;
+  return value === undefined ? base : `${base}/${encodeQueryValue(value)}`;
 }
 
 export function addressForName(name: string, params: RouteParams = {}): string {

@@ -7,7 +7,12 @@ export function writtenForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   if (value === undefined || value === null) return '';
-  return JSON.stringify(value) ?? '';
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    // Nested too deep to write out: it shows as nothing rather than breaking the row.
+    return '';
+  }
 }
 
 /**
@@ -18,13 +23,18 @@ export function writtenForm(value: unknown): string {
  */
 export function searchableTexts(item: unknown): readonly string[] {
   const texts: string[] = [];
-  const walk = (value: unknown): void => {
+  if (typeof item !== 'object' || item === null) return texts;
+  // An explicit stack, not recursion: a feed may nest deeper than the call stack goes.
+  const pending: unknown[] = [item];
+  while (pending.length > 0) {
+    const value = pending.pop();
     if (typeof value === 'string') texts.push(value.toLowerCase());
     else if (typeof value === 'number' || typeof value === 'boolean') texts.push(String(value).toLowerCase());
-    else if (Array.isArray(value)) for (const element of value) walk(element);
-    else if (typeof value === 'object' && value !== null) for (const member of Object.values(value)) walk(member);
-  };
-  if (typeof item === 'object' && item !== null) walk(item);
+    else if (typeof value === 'object' && value !== null) {
+      const members: unknown[] = Array.isArray(value) ? value : Object.values(value);
+      for (let i = members.length - 1; i >= 0; i -= 1) pending.push(members[i]);
+    }
+  }
   return texts;
 }
 

@@ -38,6 +38,16 @@ export function describeFailure(error: unknown): string {
   return String(error);
 }
 
+/** The page as text; a value that cannot be written as text (a hostile object) names no route. */
+function pageText(page: unknown): string {
+  if (typeof page === 'string') return page;
+  try {
+    return String(page);
+  } catch {
+    return '';
+  }
+}
+
 export function deepLinkHandler(deps: Pick<PushSetUpDeps, 'timers' | 'log' | 'setAddress'>): (record: unknown) => void {
   return (record) => {
     deps.timers.after(DEEP_LINK_DELAY_MS, () => {
@@ -49,7 +59,7 @@ export function deepLinkHandler(deps: Pick<PushSetUpDeps, 'timers' | 'log' | 'se
         return;
       }
       // A page that names no route (or is not text at all) sends the router home.
-      deps.setAddress(DEEP_LINK_PREFIX + String(page));
+      deps.setAddress(DEEP_LINK_PREFIX + pageText(page));
     });
   };
 }

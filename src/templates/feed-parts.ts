@@ -13,6 +13,7 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import type { ScreenContext } from '../app/screen';
+import { encodeQueryValue } from '../feeds/protocol';
 import { writtenForm } from '../feeds/search';
 
 for (const define of [defineInfiniteScroll, defineInfiniteScrollContent, defineRefresher, defineRefresherContent, defineSearchbar]) define();
@@ -132,5 +133,5 @@ export class LastRowWatch {
 }
 
 export function routeHref(page: string, id: unknown): string {
-  return `#/tavimo_ii/${page}/${encodeURIComponent(writtenForm(id))}`;
+  return `#/tavimo_ii/${page}/${encodeQueryValue(writtenForm(id))}`;
 }
