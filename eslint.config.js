@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'bench/results/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'platforms/**', 'www/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'dist-lead/**', 'bench/results/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'platforms/**', 'www/**'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

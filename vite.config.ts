@@ -1,7 +1,10 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { calendar, ellipsisVertical, happy, home, people, person, personCircle } from 'ionicons/icons';
 import { readSettings } from './src/config-source.ts';
 import { contentSecurityPolicy } from './src/app/allow-list.ts';
+import { PICTURES, type PicturePath } from './src/screens/pictures.ts';
 
 // The resource allow-list goes into the head of every page at build time, from the same settings the app reads.
 function allowList(policy: string): Plugin {
@@ -11,6 +14,118 @@ function allowList(policy: string): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+    },
+  };
+}
+
+// The home screen prerendered into the main page: its navigation bar, its six
+// tiles and the tab bar as plain markup with inline rules, so
+// the tiles are drawn as soon as the page and its pictures have arrived,
+// before any script has run. It covers the app (src/main.ts removes it once
+// the app has drawn its own home screen, or at once when the app opens on
+// another screen); its tiles are real links, so a tap before then still
+// leads where the app's tile would.
+const PRERENDER_MARK = '<!--prerendered-home-->';
+/** The home screen's tiles, in order (src/screens/hubs.ts); tests/e2e/prerender.e2e.ts checks that the two agree. */
+const HOME_TILE_PAGES: readonly (readonly [PicturePath, string])[] = [
+  ['data/images/ini.jpg', 'inicial'],
+  ['data/images/pre.jpg', 'preescolar'],
+  ['data/images/pri.jpg', 'primaria'],
+  ['data/images/sec.jpg', 'secundaria'],
+  ['data/images/esp.jpg', 'especial'],
+  ['data/images/radio_tv.jpg', 'pro_tv'],
+];
+const HOME_HEADER: PicturePath = 'data/images/encabezado.png';
+/** The tab bar's visible tabs (src/app/routes.ts): address, label, icon. */
+const HOME_TABS: readonly (readonly [string, string, string])[] = [
+  ['home', 'Home', home],
+  ['inicial', 'Inicial y Especial', happy],
+  ['preescolar', 'Preescolar', personCircle],
+  ['primaria', 'Primaria', people],
+  ['secundaria', 'Secundaria', person],
+  ['pro_tv', 'Programación TV', calendar],
+];
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+
+/** An ionicons picture as inline markup (the package gives them as data addresses). */
+function inlineIcon(dataUrl: string, className: string): string {
+  const svg = decodeURIComponent(dataUrl.replace(/^data:image\/svg\+xml;utf8,/, ''));
+  return svg.replace('<svg ', `<svg aria-hidden="true" focusable="false" class="${className}" `);
+}
+
+function drawnWidth(path: PicturePath, height: number): number {
+  const { width, height: natural } = PICTURES[path];
+  return Math.round((width * height) / natural);
+}
+
+function homeMarkup(): string {
+  const tiles = HOME_TILE_PAGES.map(([src, page], index) => {
+    const alt = escapeHtml(PICTURES[src].alt);
+    // The first tile is the first picture a user sees: asked for first.
+    const priority = index === 0 ? ' fetchpriority="high"' : '';
+    return `<div class="nav-tile pre-tile"><a href="#/tavimo_ii/${page}" aria-label="${alt}"><img src="${src}" alt="${alt}" width="${drawnWidth(src, 130)}" height="130"${priority}></a></div>`;
+  }).join('');
+  const tabs = HOME_TABS.map(([page, label, icon], index) => {
+    const selected = index === 0 ? ' pre-tab-selected' : '';
+    return `<a class="pre-tab${selected}" href="#/tavimo_ii/${page}">${inlineIcon(icon, 'pre-tab-icon')}<span>${escapeHtml(label)}</span></a>`;
+  }).join('');
+  const header = PICTURES[HOME_HEADER];
+  return `<div id="prerendered-home" class="pre-home">
+      <header class="pre-header"><span class="pre-title"><img src="${HOME_HEADER}" alt="${escapeHtml(header.alt)}" width="${drawnWidth(HOME_HEADER, 28)}" height="28"> .</span>${inlineIcon(ellipsisVertical, 'pre-menu')}</header>
+      <div class="pre-content"><div class="pre-tiles">${tiles}</div></div>
+      <nav class="pre-tabs">${tabs}</nav>
+    </div>`;
+}
+
+/** Drawn like the app's own home screen (theme.css, screens.css and Ionic's md look), in its own class names. */
+const PRERENDER_CSS = `
+.pre-home{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;background:#fff;font-family:Roboto,"Helvetica Neue",sans-serif;-webkit-font-smoothing:antialiased}
+.pre-header{position:relative;z-index:1;flex:none;display:flex;align-items:center;height:56px;background:#0b5394;color:#fff;box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
+.pre-title{flex:1;padding-left:24px;font-size:20px;font-weight:500;letter-spacing:.25px;line-height:28px;white-space:nowrap}
+.pre-title img{height:28px;width:auto;vertical-align:middle}
+.pre-menu{flex:none;width:24px;height:24px;margin:0 16px;fill:currentColor}
+.pre-content{flex:1;overflow:hidden}
+.pre-tiles{padding:4px 0}
+.pre-tile{margin:10px;border-radius:4px;overflow:hidden;background:#fff;box-shadow:0 3px 1px -2px rgba(0,0,0,.2),0 2px 2px 0 rgba(0,0,0,.14),0 1px 5px 0 rgba(0,0,0,.12)}
+.pre-tile a{display:flex;justify-content:center;overflow:hidden}
+.pre-tile img{display:block;height:130px;width:auto;max-width:none}
+.pre-tabs{flex:none;display:flex;height:57px;border-top:1px solid rgba(0,0,0,.07);background:#fff}
+.pre-tab{flex:1;min-width:0;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#4a4a4a;font-size:12px;letter-spacing:-.5px;line-height:1.1;text-align:center;text-decoration:none}
+.pre-tab:nth-of-type(even){background:rgba(11,83,148,.06)}
+.pre-tab-selected{color:#0b5394}
+.pre-tab-icon{flex:none;width:22px;height:22px;margin:4px 0 1px;fill:currentColor;stroke:currentColor}
+.pre-tab span{margin-bottom:4px}
+`;
+
+function prerenderedHome(): Plugin {
+  return {
+    name: 'tavimo-prerendered-home',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        if (!ctx.filename.endsWith('index.html') || !html.includes(PRERENDER_MARK)) return html;
+        return html.replace(PRERENDER_MARK, homeMarkup()).replace('</head>', `<style>${PRERENDER_CSS}</style>\n  </head>`);
+      },
+    },
+    // The main page's own stylesheet moves below the prerendered markup: a
+    // stylesheet on its way holds back the drawing of what follows it only,
+    // so the home screen no longer waits for it (its own rules are inline).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+        const html = page.source;
+        const links = html.match(/<link rel="stylesheet"[^>]*>\s*/g) ?? [];
+        if (links.length === 0 || !html.includes('id="prerendered-home"')) return;
+        let moved = html;
+        for (const link of links) moved = moved.replace(link, '');
+        page.source = moved.replace('</body>', `  ${links.map((l) => l.trim()).join('\n    ')}\n  </body>`);
+      },
     },
   };
 }
@@ -44,6 +159,34 @@ function manifest(packageId: string): Plugin {
   };
 }
 
+// The offline app shell: a precache of the built app and its pictures. Feed
+// answers live in the app's own store, so nothing is cached at run time: no
+// route of the content services (/tavimo/, /mx/) nor their pictures
+// (/media/) ever reaches a worker cache. A new version waits for the next
+// start (no skipWaiting, no clientsClaim); src/adapters/service-worker.ts
+// registers it, in a plain browser only.
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: false,
+    // tavimo-manifest writes the install manifest; the worker only precaches it.
+    manifest: false,
+    filename: 'sw.js',
+    workbox: {
+      globPatterns: ['*.{html,webmanifest,png}', 'assets/*.{js,css}', 'data/images/**/*.{png,jpg}'],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      // Every page of the app is precached under its own name; any other
+      // navigation (the outside pages of the local service) goes to the network.
+      navigateFallback: null,
+      runtimeCaching: [],
+      maximumFileSizeToCacheInBytes: 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const settings = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
@@ -51,6 +194,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       allowList(contentSecurityPolicy({ sites: settings.allowListSites, queryBaseURL: settings.queryBaseURL, collectionBaseURL: settings.collectionBaseURL })),
       manifest(settings.storePackageId),
+      prerenderedHome(),
+      ...offlineShell(),
     ],
     build: {
       target: 'es2020',
