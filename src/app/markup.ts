@@ -27,8 +27,9 @@ function purifier(): typeof DOMPurify {
 
 /** Sanitized HTML text of service markup; anything that is not text becomes empty. */
 export function sanitizeMarkup(markup: unknown): string {
-  if (typeof markup !== 'string' && typeof markup !== 'number') return '';
-  return purifier().sanitize(String(markup), {
+  if (typeof markup === 'number') return String(markup);
+  if (typeof markup !== 'string') return '';
+  return purifier().sanitize(markup, {
     FORBID_TAGS: FORBIDDEN_TAGS,
     FORBID_ATTR: ['style', 'srcset', 'formaction', 'xlink:href', 'action'],
     ALLOW_DATA_ATTR: false,
@@ -40,6 +41,8 @@ export function sanitizeMarkup(markup: unknown): string {
 export type RenderedMarkup = unknown;
 
 export function to_trusted(markup: unknown): RenderedMarkup {
+  // Text without a tag or an entity is drawn as text: nothing to sanitize.
+  if (typeof markup === 'string' && !/[<&]/.test(markup)) return markup;
   return unsafeHTML(sanitizeMarkup(markup));
 }
 

@@ -4,22 +4,12 @@
 // web-programme rows leading to their singles screens, and news rows.
 import { html, nothing, type TemplateResult } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
-import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
-import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 import { to_trusted } from '../app/markup';
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import type { feed_item } from '../feeds/feed-item';
 import { writtenForm } from '../feeds/search';
 import type { ListScreen } from '../feeds/week-list';
 import { LastRowWatch, noResultsLine, pagingTrigger, picture, plainText, refresher, routeHref, searchBox, WEEK_PICTURE_ALT } from './feed-parts';
-
-for (const define of [defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineItem, defineLabel, defineList, defineNote]) define();
 
 export type WeekRowForm =
   /** Radio weeks: a card with picture, title and description. */
@@ -42,33 +32,29 @@ function pictureAlt(item: feed_item): string {
   return title === '' ? WEEK_PICTURE_ALT : title;
 }
 
+// Rows are plain links styled as cards: a list draws up to 100 of them at
+// once, and four Ionic components per row cost several times the drawing.
 function weekCard(item: feed_item, target: string, withPicture: boolean): TemplateResult {
-  return html`<ion-card class="week-entry week-card ink" href=${routeHref(target, item.id)}>
+  return html`<a class="week-entry week-card ink" href=${routeHref(target, item.id)}>
     ${withPicture ? picture(item.imagen, pictureAlt(item), { className: 'week-picture', lazy: true }) : nothing}
-    <ion-card-header>
-      <ion-card-title class="week-title" role="heading" aria-level="2">${to_trusted(item.titulo)}</ion-card-title>
-    </ion-card-header>
-    <ion-card-content class="week-description">${writtenForm(item.descripcion)}</ion-card-content>
-  </ion-card>`;
+    <h2 class="week-title">${to_trusted(item.titulo)}</h2>
+    <p class="week-description">${writtenForm(item.descripcion)}</p>
+  </a>`;
 }
 
 function plainRow(item: feed_item, target: string): TemplateResult {
-  return html`<ion-item class="week-entry week-row ink" href=${routeHref(target, item.id)} detail>
-    <ion-label class="ion-text-wrap">
-      <h2 class="week-title">${to_trusted(item.titulo)}</h2>
-      <p class="week-description">${writtenForm(item.descripcion)}</p>
-    </ion-label>
-  </ion-item>`;
+  return html`<a class="week-entry week-row ink" href=${routeHref(target, item.id)}>
+    <h2 class="week-title">${to_trusted(item.titulo)}</h2>
+    <p class="week-description">${writtenForm(item.descripcion)}</p>
+  </a>`;
 }
 
 function newsRow(item: feed_item, target: string): TemplateResult {
-  return html`<ion-card class="week-entry news-card ink" href=${routeHref(target, item.id)}>
+  return html`<a class="week-entry news-card ink" href=${routeHref(target, item.id)}>
     ${picture(item.imagen, pictureAlt(item), { className: 'news-picture', lazy: true })}
-    <ion-card-header>
-      <ion-card-title class="news-title" role="heading" aria-level="2">${to_trusted(item.titulo)}</ion-card-title>
-    </ion-card-header>
-    <ion-card-content><ion-note class="news-date">${writtenForm(item.fecha)}</ion-note></ion-card-content>
-  </ion-card>`;
+    <h2 class="news-title">${to_trusted(item.titulo)}</h2>
+    <p class="news-date">${writtenForm(item.fecha)}</p>
+  </a>`;
 }
 
 const ROWS: Readonly<Record<WeekRowForm, (item: feed_item, target: string) => TemplateResult>> = {
@@ -84,7 +70,7 @@ export function mountWeekList<P extends string>(ctx: ScreenContext, screen: List
   const row = ROWS[layout.rows];
   const rowsOf = (rows: readonly feed_item[]): TemplateResult => {
     const drawn = repeat(rows, (item) => item, (item) => row(item, layout.target));
-    return layout.rows === 'plain' ? html`<ion-list class="week-list">${drawn}</ion-list>` : html`<div class="week-cards">${drawn}</div>`;
+    return html`<div class=${layout.rows === 'plain' ? 'week-list' : 'week-cards'}>${drawn}</div>`;
   };
   return {
     state,

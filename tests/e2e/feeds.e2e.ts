@@ -167,7 +167,7 @@ test.describe('radio week pictures', () => {
   test('a picture that cannot load shows its alternative text instead', async ({ page }) => {
     await page.route(/\/media\//, (route) => route.abort('internetdisconnected'));
     await openApp(page, '#/tavimo_ii/esp_radio');
-    const first = currentScreen(page).locator('ion-card.week-card').first();
+    const first = currentScreen(page).locator('.week-card').first();
     const alt = plain(WEEKS[0]?.titulo ?? '');
     await expect(first.locator('.feed-picture-alt')).toBeVisible();
     await expect(first.locator('.feed-picture-alt')).toHaveText(alt);
@@ -211,7 +211,7 @@ test.describe('news', () => {
     const first = NEWS[0];
     if (!first) throw new Error('no sample news');
     await openApp(page, '#/tavimo_ii/noticias');
-    await currentScreen(page).locator('ion-card.news-card').first().click();
+    await currentScreen(page).locator('.news-card').first().click();
     await expect(page).toHaveURL(new RegExp(`#/tavimo_ii/noticias_singles/${String(first.id)}$`));
     await expect(title(page)).toHaveText(plain(first.titulo));
   });
