@@ -10,7 +10,8 @@ export interface Timers {
 }
 
 export type HttpOutcome =
-  | { readonly ok: true; readonly status: number; readonly body: unknown }
+  /** `text` is the answer's JSON text as it came, when the client has it: the cache keeps it as it is. */
+  | { readonly ok: true; readonly status: number; readonly body: unknown; readonly text?: string }
   | { readonly ok: false; readonly status: number; readonly statusText: string };
 
 /** Both requests settle, never reject; a request with no answer fails with status 0. */

@@ -12,7 +12,7 @@ export interface HttpClientOptions {
   readonly fetch?: typeof fetch;
 }
 
-export type ScriptWrappedParse = { readonly ok: true; readonly value: unknown } | { readonly ok: false };
+export type ScriptWrappedParse = { readonly ok: true; readonly value: unknown; readonly text: string } | { readonly ok: false };
 
 const NOT_WRAPPED: ScriptWrappedParse = { ok: false };
 
@@ -31,7 +31,8 @@ export function parseScriptWrapped(body: string, name: string): ScriptWrappedPar
   try {
     // JSON.parse takes exactly one value, so junk left between the parentheses
     // (such as "1);other(2") fails here.
-    return { ok: true, value: JSON.parse(rest.slice(0, -1)) as unknown };
+    const json = rest.slice(0, -1);
+    return { ok: true, value: JSON.parse(json) as unknown, text: json };
   } catch {
     return NOT_WRAPPED;
   }
@@ -84,7 +85,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
         const { status, statusText, text } = await getText(url, signal);
         if (text === null) return { ok: false, status, statusText };
         try {
-          return { ok: true, status, body: JSON.parse(text) as unknown };
+          return { ok: true, status, body: JSON.parse(text) as unknown, text };
         } catch {
           return { ok: false, status, statusText };
         }
@@ -101,7 +102,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
         const { status, statusText, text } = await getText(sent, signal);
         if (text === null) return { ok: false, status, statusText };
         const parsed = parseScriptWrapped(text, name);
-        return parsed.ok ? { ok: true, status, body: parsed.value } : { ok: false, status, statusText };
+        return parsed.ok ? { ok: true, status, body: parsed.value, text: parsed.text } : { ok: false, status, statusText };
       });
     },
   };

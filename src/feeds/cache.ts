@@ -27,10 +27,14 @@ export async function readCached(store: KeyValueStore, key: string): Promise<Cac
   }
 }
 
-/** Replaces the entry; not awaited, and a failure is passed over. */
-export function writeCached(store: KeyValueStore, key: string, answer: unknown): void {
+/**
+ * Replaces the entry; not awaited, and a failure is passed over. The JSON text
+ * as received is kept as it is when the caller has it (it reads back as the
+ * same value), which spares writing a large feed out a second time.
+ */
+export function writeCached(store: KeyValueStore, key: string, answer: unknown, receivedText?: string): void {
   try {
-    const text = JSON.stringify(answer);
+    const text = receivedText ?? JSON.stringify(answer);
     if (text !== undefined) store.write(key, text);
   } catch {
     // A store that refuses the write leaves the screen as it is.

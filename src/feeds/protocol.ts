@@ -40,11 +40,11 @@ export function wellFormed(text: string): string {
 }
 
 export interface FetchHandlers {
-  /** The primary request succeeded with this answer. */
-  primarySucceeded(answer: unknown): void;
+  /** The primary request succeeded with this answer (and its JSON text as received, when known). */
+  primarySucceeded(answer: unknown, text?: string): void;
   /** Right after `primarySucceeded`, or right after the fallback was scheduled. */
   primarySettled(primary: HttpOutcome): void;
-  fallbackSucceeded(answer: unknown): void;
+  fallbackSucceeded(answer: unknown, text?: string): void;
   /** Both requests failed; the status is the primary request's. */
   failed(primaryStatus: number): void;
 }
@@ -65,11 +65,11 @@ export function fetchWithFallback(
     // it throws: the refresh indicator and the overlay hang on it.
     try {
       if (primary.ok) {
-        handlers.primarySucceeded(primary.body);
+        handlers.primarySucceeded(primary.body, primary.text);
       } else {
         const sendFallback = (): void => {
           void ports.http.getScriptWrapped(fallbackURL).then((fallback) => {
-            if (fallback.ok) handlers.fallbackSucceeded(fallback.body);
+            if (fallback.ok) handlers.fallbackSucceeded(fallback.body, fallback.text);
             else handlers.failed(primary.status);
           });
         };

@@ -151,18 +151,18 @@ export function createSinglesScreen<L extends string>(ctx: ScreenContext, option
         view.refreshComplete();
         timers.after(ANSWER_ITEM_DELAY_MS, () => show(answered ? found : shown));
       };
-      const take = (answer: unknown): void => {
-        writeCached(store, key, answer);
+      const take = (answer: unknown, text?: string): void => {
+        writeCached(store, key, answer, text);
         found = lookupItem(answer, routeId, null);
         answered = true;
       };
       void http.getJson(fetchURL).then((primary) => {
         if (primary.ok) {
-          take(primary.body);
+          take(primary.body, primary.text);
         } else {
           void http.getScriptWrapped(fetchURLp).then((fallback) => {
             if (fallback.ok) {
-              take(fallback.body);
+              take(fallback.body, fallback.text);
               settle();
             } else {
               showNetworkError(ctx, primary.status);
@@ -188,7 +188,7 @@ export function createSinglesScreen<L extends string>(ctx: ScreenContext, option
     });
     void http.getJson(fetchURL).then((primary) => {
       if (primary.ok) {
-        writeCached(store, key, primary.body);
+        writeCached(store, key, primary.body, primary.text);
         fromAnswer = lookupItem(primary.body, state.id, null);
       } else {
         // No fallback and no authorization popup on entry: a 401 is a network error here.

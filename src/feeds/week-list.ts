@@ -239,8 +239,8 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
 
     const refresh = (): void => {
       fetchWithFallback({ http, timers }, requestURL, fallbackURL, FALLBACK_DELAY_MS, {
-        primarySucceeded: (answer) => {
-          writeCached(store, key, answer);
+        primarySucceeded: (answer, text) => {
+          writeCached(store, key, answer, text);
           loadFromService(answer);
         },
         primarySettled: () => {
@@ -250,11 +250,11 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
             controller_by_user();
           });
         },
-        fallbackSucceeded: (answer) => {
+        fallbackSucceeded: (answer, text) => {
           held = answer;
           loading.hide();
           controller_by_user();
-          writeCached(store, key, answer);
+          writeCached(store, key, answer, text);
           loadFromService(answer);
         },
         failed: (status) => {
@@ -276,8 +276,8 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
     });
     timers.after(FIRST_FETCH_DELAY_MS, () => {
       fetchWithFallback({ http, timers }, requestURL, fallbackURL, FALLBACK_DELAY_MS, {
-        primarySucceeded: (answer) => {
-          writeCached(store, key, answer);
+        primarySucceeded: (answer, text) => {
+          writeCached(store, key, answer, text);
           loadFromService(answer);
         },
         primarySettled: () => {
@@ -290,10 +290,10 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
             if (checksAuthorization && isAuthorizationError(held)) state.showAuthentication();
           });
         },
-        fallbackSucceeded: (answer) => {
+        fallbackSucceeded: (answer, text) => {
           held = answer;
           loading.hide();
-          writeCached(store, key, answer);
+          writeCached(store, key, answer, text);
           controller_by_user();
           loadFromService(answer);
         },

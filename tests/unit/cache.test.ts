@@ -76,6 +76,14 @@ describe('readCached and writeCached over a store', () => {
     expect(await readCached(store, KEY)).toEqual({ found: true, value: answer });
   });
 
+  it('keeps the text as received when the caller has it, so a large feed is not written out again', async () => {
+    const store = new FakeStore([]);
+    const received = '[ {"id": 1,  "titulo": "Semana 1"} ]\n';
+    writeCached(store, KEY, [{ id: 1, titulo: 'Semana 1' }], received);
+    expect(store.data.get(KEY)).toBe(received);
+    expect(await readCached(store, KEY)).toEqual({ found: true, value: [{ id: 1, titulo: 'Semana 1' }] });
+  });
+
   it('a write replaces the entry and touches no other', async () => {
     const store = new FakeStore([]);
     const other = 'data_sec_tvs_00000000000000000000000000000000';

@@ -34,10 +34,10 @@ function callbackOf(url: string): string {
 describe('parseScriptWrapped', () => {
   const name = 'tavimo_cb_3_k2j4h5';
   it.each([
-    ['the registered name', `${name}([{"id":1}])`, { ok: true, value: [{ id: 1 }] }],
-    ['a trailing semicolon', `${name}({"data":{"status":401}});`, { ok: true, value: { data: { status: 401 } } }],
-    ['white space around and inside', `\n  ${name}( [] ) ;\r\n`, { ok: true, value: [] }],
-    ['a value that is not an array', `${name}("texto")`, { ok: true, value: 'texto' }],
+    ['the registered name', `${name}([{"id":1}])`, { ok: true, value: [{ id: 1 }], text: '[{"id":1}]' }],
+    ['a trailing semicolon', `${name}({"data":{"status":401}});`, { ok: true, value: { data: { status: 401 } }, text: '{"data":{"status":401}}' }],
+    ['white space around and inside', `\n  ${name}( [] ) ;\r\n`, { ok: true, value: [], text: ' [] ' }],
+    ['a value that is not an array', `${name}("texto")`, { ok: true, value: 'texto', text: '"texto"' }],
     ['another name', `other_cb([1])`, { ok: false }],
     ['a name that only starts like ours', `${name}x([1])`, { ok: false }],
     ['a prefix of our name', `${name.slice(0, -1)}([1])`, { ok: false }],
@@ -80,8 +80,8 @@ describe('createHttpClient getJson', () => {
   });
 
   it.each<[string, Reply, unknown]>([
-    ['a 200 with a feed', { status: 200, body: '[{"id":1}]' }, { ok: true, status: 200, body: [{ id: 1 }] }],
-    ['any 2xx', { status: 203, body: '{"data":{"status":401}}' }, { ok: true, status: 203, body: { data: { status: 401 } } }],
+    ['a 200 with a feed', { status: 200, body: '[{"id":1}]' }, { ok: true, status: 200, body: [{ id: 1 }], text: '[{"id":1}]' }],
+    ['any 2xx', { status: 203, body: '{"data":{"status":401}}' }, { ok: true, status: 203, body: { data: { status: 401 } }, text: '{"data":{"status":401}}' }],
     ['a 401', { status: 401, body: '{}', statusText: 'Unauthorized' }, { ok: false, status: 401, statusText: 'Unauthorized' }],
     ['a 500', { status: 500, body: '[]' }, { ok: false, status: 500, statusText: '' }],
     ['a 304 (not a success)', { status: 304, body: '' }, { ok: false, status: 304, statusText: '' }],
@@ -145,7 +145,7 @@ describe('createHttpClient getScriptWrapped', () => {
   });
 
   it.each<[string, (name: string) => Reply, unknown]>([
-    ['its own name called with the feed', (n) => ({ status: 200, body: `${n}([{"id":"5"}]);` }), { ok: true, status: 200, body: [{ id: '5' }] }],
+    ['its own name called with the feed', (n) => ({ status: 200, body: `${n}([{"id":"5"}]);` }), { ok: true, status: 200, body: [{ id: '5' }], text: '[{"id":"5"}]' }],
     ['another name', () => ({ status: 200, body: 'tavimo_cb_0_zzz([1])' }), { ok: false, status: 200, statusText: '' }],
     ['plain JSON', () => ({ status: 200, body: '[1]' }), { ok: false, status: 200, statusText: '' }],
     ['a script that does more', (n) => ({ status: 200, body: `${n}([1]);document.cookie` }), { ok: false, status: 200, statusText: '' }],

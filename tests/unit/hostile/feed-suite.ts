@@ -19,7 +19,6 @@ import {
   rig,
   SCREEN_KINDS,
   specOf,
-  storedFormOf,
   type ScreenKind,
 } from './screens';
 import { readFallback, readPrimary, sameJson, type Reading } from './wire';
@@ -44,7 +43,7 @@ function fetchOutcome(answer: GeneratedAnswer, callback: string, fallbackSent: b
   return { primary, fallback: !primary.ok && fallbackSent ? readFallback(answer.fallback(callback), callback) : null };
 }
 
-const usable = (r: Reading | null): r is { ok: true; value: unknown } => r !== null && r.ok;
+const usable = (r: Reading | null): r is Extract<Reading, { ok: true }> => r !== null && r.ok;
 
 /** Checks one list screen after its first load; returns what is wrong. */
 async function listRun(kind: ScreenKind, answer: GeneratedAnswer): Promise<string[]> {
@@ -70,7 +69,7 @@ async function listRun(kind: ScreenKind, answer: GeneratedAnswer): Promise<strin
   if (!r.ctx.journal.includes('view.refreshComplete')) problems.push('the pull-to-refresh control was never told to end');
 
   const entry = r.ctx.fakeStore.data.get(r.key);
-  const expectedEntry = final ? (storedFormOf(final.value) ?? GOOD_TEXT) : GOOD_TEXT;
+  const expectedEntry = final ? final.text : GOOD_TEXT;
   if (entry !== expectedEntry) problems.push(entry === undefined ? 'the cache entry was lost' : entry === GOOD_TEXT ? 'the new answer was not stored' : 'the cache entry holds something else');
 
   try {
@@ -103,7 +102,7 @@ async function singlesRun(kind: ScreenKind, answer: GeneratedAnswer): Promise<st
   const entryPopups = popupsOf(r.ctx);
   const expectedEntryPopups = primary.ok ? [] : [`net ${primary.status}`];
   if (entryPopups.seen.join() !== expectedEntryPopups.join() || entryPopups.open.length > 0) problems.push(`entry popups [${entryPopups.seen.join()}] open [${entryPopups.open.join()}]`);
-  const entryStored = usable(primary) ? (storedFormOf(primary.value) ?? GOOD_TEXT) : GOOD_TEXT;
+  const entryStored = usable(primary) ? primary.text : GOOD_TEXT;
   if (r.ctx.fakeStore.data.get(r.key) !== entryStored) problems.push('entry left the wrong cache entry');
 
   r.screen.refresh();
@@ -121,7 +120,7 @@ async function singlesRun(kind: ScreenKind, answer: GeneratedAnswer): Promise<st
   const refreshPopups = popupsOf(r.ctx).open;
   const expectedOpen = final ? [] : [`net ${primary.ok ? 0 : primary.status}`];
   if (refreshPopups.join() !== expectedOpen.join()) problems.push(`refresh leaves [${refreshPopups.join()}] open where [${expectedOpen.join()}]`);
-  const refreshStored = final ? (storedFormOf(final.value) ?? entryStored) : entryStored;
+  const refreshStored = final ? final.text : entryStored;
   if (r.ctx.fakeStore.data.get(r.key) !== refreshStored) problems.push('refresh left the wrong cache entry');
   if (r.ctx.fakeLoading.visible) problems.push('loading overlay still up');
   return problems;

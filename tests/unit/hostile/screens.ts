@@ -234,15 +234,6 @@ export function lastMatch(value: unknown, routeId: string): unknown {
   return found;
 }
 
-/** The JSON text the cache must hold for an answer, or null when the answer cannot be written as JSON at all. */
-export function storedFormOf(value: unknown): string | null {
-  try {
-    return JSON.stringify(value) ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** The popups a screen opened, as "auth" and "net <status>", with whether each is still open. */
 export function popupsOf(ctx: FakeContext): { seen: string[]; open: string[] } {
   const name = (p: { kind: string; title: string }): string => (p.kind === 'popup' && p.title === 'Authorization' ? 'auth' : p.title.startsWith('Error de red (') ? `net ${p.title.slice(14, -1)}` : `${p.kind} ${p.title}`);

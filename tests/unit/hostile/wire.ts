@@ -3,7 +3,8 @@
 // client with it.
 import type { Wire } from './feed-answers';
 
-export type Reading = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly status: number };
+/** `text` is the JSON text as it came on the wire: what the cache keeps. */
+export type Reading = { readonly ok: true; readonly value: unknown; readonly text: string } | { readonly ok: false; readonly status: number };
 
 const success = (status: number): boolean => status >= 200 && status <= 299;
 
@@ -25,8 +26,9 @@ function parse(text: string): { ok: true; value: unknown } | { ok: false } {
 export function readPrimary(wire: Wire): Reading {
   if (wire === 'offline') return { ok: false, status: 0 };
   if (!success(wire.status)) return { ok: false, status: wire.status };
-  const parsed = parse(decoded(wire.body));
-  return parsed.ok ? { ok: true, value: parsed.value } : { ok: false, status: wire.status };
+  const text = decoded(wire.body);
+  const parsed = parse(text);
+  return parsed.ok ? { ok: true, value: parsed.value, text } : { ok: false, status: wire.status };
 }
 
 function escapeForPattern(text: string): string {
@@ -39,8 +41,9 @@ export function readFallback(wire: Wire, name: string): Reading {
   if (!success(wire.status)) return { ok: false, status: wire.status };
   const match = new RegExp(`^\\s*${escapeForPattern(name)}\\(([\\s\\S]*)\\)\\s*;?\\s*$`).exec(decoded(wire.body));
   if (!match) return { ok: false, status: wire.status };
-  const parsed = parse(match[1] ?? '');
-  return parsed.ok ? { ok: true, value: parsed.value } : { ok: false, status: wire.status };
+  const text = match[1] ?? '';
+  const parsed = parse(text);
+  return parsed.ok ? { ok: true, value: parsed.value, text } : { ok: false, status: wire.status };
 }
 
 /** The callback name a fallback request carries. */
