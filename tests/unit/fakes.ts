@@ -304,3 +304,15 @@ export function makeContext(options: ContextOptions): FakeContext {
   };
   return ctx;
 }
+
+/** The journal from now on, with the fake-clock instant of every entry. */
+export function timedJournal(ctx: FakeContext): () => [number, string][] {
+  const times: number[] = [];
+  const push = ctx.journal.push.bind(ctx.journal);
+  ctx.journal.push = (...entries: string[]): number => {
+    times.push(...entries.map(() => Date.now()));
+    return push(...entries);
+  };
+  const start = ctx.journal.length;
+  return () => ctx.journal.slice(start).map((entry, i): [number, string] => [times[i] ?? -1, entry]);
+}

@@ -12,7 +12,7 @@ import {
   singlesController,
   singlesTitle,
 } from '../../src/feeds/singles';
-import { fail, makeContext, ok, type FakeContext } from './fakes';
+import { fail, makeContext, ok, type FakeContext, timedJournal } from './fakes';
 
 const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;
 const SCHEDULE = 'https://c.test/mx/pro_tvs/?activo=1&format=json';
@@ -22,16 +22,6 @@ const flush = async (ms = 0): Promise<void> => {
   await vi.advanceTimersByTimeAsync(ms);
 };
 
-function timed(ctx: FakeContext): () => [number, string][] {
-  const times: number[] = [];
-  const push = ctx.journal.push.bind(ctx.journal);
-  ctx.journal.push = (...entries: string[]): number => {
-    times.push(...entries.map(() => Date.now()));
-    return push(...entries);
-  };
-  const start = ctx.journal.length;
-  return () => ctx.journal.slice(start).map((entry, i): [number, string] => [times[i] ?? -1, entry]);
-}
 
 type Shown = { link?: string } | null | undefined;
 
@@ -154,7 +144,7 @@ describe('entry timeline', () => {
     ctx.fakeStore.data.set(SCHEDULE_KEY, JSON.stringify([{ id: 7, link: 'stored' }]));
     ctx.fakeHttp.on('pro_tvs', ok([{ id: 7, link: 'fresh' }]));
     ctx.fakeHttp.delayMs = 300;
-    const timeline = timed(ctx);
+    const timeline = timedJournal(ctx);
     const shown = watchShown(ctx, () => screen.shownItem());
     const screen = pro_tv_singlesCtrl(ctx, SETTINGS);
     await flush(3000);
@@ -182,7 +172,7 @@ describe('entry timeline', () => {
     const ctx = makeContext({ page: 'pro_tv_singles', params: { id: '7' } });
     if (stored) ctx.fakeStore.data.set(SCHEDULE_KEY, JSON.stringify([{ id: 7, link: 'stored' }]));
     ctx.fakeHttp.on('pro_tvs', fail(status));
-    const timeline = timed(ctx);
+    const timeline = timedJournal(ctx);
     const shown = watchShown(ctx, () => screen.shownItem());
     const screen = pro_tv_singlesCtrl(ctx, SETTINGS);
     await flush(5000);
@@ -246,7 +236,7 @@ describe('refresh', () => {
   it('falls back at once, stores the fallback answer, and shows it 500 ms after it', async () => {
     const { ctx, screen } = await entered([{ id: 7, link: 'known' }]);
     ctx.fakeHttp.on('pro_tvs', fail(503), 'json').on('pro_tvs', ok([{ id: 7, link: 'fb' }]), 'script');
-    const timeline = timed(ctx);
+    const timeline = timedJournal(ctx);
     screen.state.doRefresh();
     await flush(2000);
     expect(timeline().filter(([, e]) => /^(http|store|view\.refresh|loading)/.test(e))).toEqual([

@@ -9,7 +9,7 @@ import {
   weekListController,
   type WeekListPage,
 } from '../../src/feeds/week-lists';
-import { fail, makeContext, ok, type FakeContext } from './fakes';
+import { fail, makeContext, ok, type FakeContext, timedJournal } from './fakes';
 
 const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;
 const RADIO_WEEKS = 'https://q.test/tavimo/rest-api.php?activo=1&json=semana';
@@ -19,17 +19,6 @@ const AUTH_ERROR = { data: { status: 401 } };
 const weeks = (count: number, from = 0): { id: number; titulo: string }[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, titulo: `Semana ${from + i}` }));
 
-/** The journal with the fake-clock instant of every entry. */
-function timed(ctx: FakeContext): () => [number, string][] {
-  const times: number[] = [];
-  const push = ctx.journal.push.bind(ctx.journal);
-  ctx.journal.push = (...entries: string[]): number => {
-    times.push(...entries.map(() => Date.now()));
-    return push(...entries);
-  };
-  const start = ctx.journal.length;
-  return () => ctx.journal.slice(start).map((entry, i): [number, string] => [times[i] ?? -1, entry]);
-}
 
 const flush = async (ms = 0): Promise<void> => {
   await vi.advanceTimersByTimeAsync(ms);
@@ -214,7 +203,7 @@ describe('mended: a late cached copy', () => {
 describe('first load timeline', () => {
   it('offline with a cached copy: rows at once, overlay, requests and popup at their instants', async () => {
     const ctx = makeContext({ page: 'esp_radio' });
-    const timeline = timed(ctx);
+    const timeline = timedJournal(ctx);
     storeFeed(ctx, 'esp_radio', RADIO_WEEKS, weeks(4));
     const screen = esp_radioCtrl(ctx, SETTINGS);
     await flush(0);
@@ -246,7 +235,7 @@ describe('first load timeline', () => {
 
   it('a fallback that succeeds hides the overlay at once, stores its answer and shows it', async () => {
     const ctx = makeContext({ page: 'pri_tv' });
-    const timeline = timed(ctx);
+    const timeline = timedJournal(ctx);
     ctx.fakeHttp.on('semanas', fail(500), 'json').on('semanas', ok(weeks(2)), 'script');
     const screen = pri_tvCtrl(ctx, SETTINGS);
     await flush(1000);
@@ -280,7 +269,7 @@ describe('refresh', () => {
     ctx.fakeHttp.on('pro_tvs', ok(weeks(3)));
     const screen = pro_tvCtrl(ctx, SETTINGS);
     await flush(1000);
-    const timeline = timed(ctx);
+    const timeline = timedJournal(ctx);
     ctx.fakeHttp.on('pro_tvs', fail(503));
     screen.state.doRefresh();
     await flush(10_000);
@@ -341,7 +330,7 @@ describe('authorization', () => {
     { name: 'on refresh', refresh: true, popupAt: [] },
   ])('an authorization-error object as the answer $name', async ({ refresh, popupAt }) => {
     const ctx = makeContext({ page: 'esp_radio' });
-    const timeline = timed(ctx);
+    const timeline = timedJournal(ctx);
     const key = cacheKey('esp_radio', md5Hex(RADIO_WEEKS));
     ctx.fakeHttp.on('semana', ok(refresh ? weeks(2) : AUTH_ERROR));
     const screen = esp_radioCtrl(ctx, SETTINGS);
@@ -360,7 +349,7 @@ describe('authorization', () => {
 
   it('a cached authorization-error object offline: the authorization popup, then the network popup', async () => {
     const ctx = makeContext({ page: 'esp_radio' });
-    const timeline = timed(ctx);
+    const timeline = timedJournal(ctx);
     storeFeed(ctx, 'esp_radio', RADIO_WEEKS, AUTH_ERROR);
     const screen = esp_radioCtrl(ctx, SETTINGS);
     await flush(5000);
