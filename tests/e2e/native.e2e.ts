@@ -15,6 +15,12 @@ async function screenShown(page: Page, pageName: string): Promise<void> {
   await expect(currentScreen(page)).toHaveAttribute('data-page', pageName);
 }
 
+/** A feed screen is built once its layout is drawn: its pull-to-refresh control is there. */
+async function feedScreenBuilt(page: Page, pageName: string): Promise<void> {
+  await screenShown(page, pageName);
+  await expect(currentScreen(page).locator('ion-refresher')).toHaveCount(1);
+}
+
 test.describe('in a native build', () => {
   test.beforeEach(async ({ page }) => {
     await installNativeFakes(page, { platform: 'Android' });
@@ -43,13 +49,15 @@ test.describe('in a native build', () => {
   test('entering esp_tvg twice asks for two banners and two interstitials; going back to the retained esp_tv asks none', async ({ page }) => {
     await openApp(page, '#/tavimo_ii/esp_tv');
     await expect.poll(() => pushHandlerReady(page)).toBe(true);
+    // esp_tv's own build asks for its ads once its layout has loaded; only then is the slate cleared.
+    await feedScreenBuilt(page, 'esp_tv');
     await clearNativeCalls(page);
 
     for (let visit = 0; visit < 2; visit++) {
       await goToAddress(page, '#/tavimo_ii/esp_tvg/1');
-      await screenShown(page, 'esp_tvg');
+      await feedScreenBuilt(page, 'esp_tvg');
       await page.goBack();
-      await screenShown(page, 'esp_tv');
+      await feedScreenBuilt(page, 'esp_tv');
     }
     await expect.poll(() => nativeCalls(page)).toEqual([
       'admob.banner.show',
