@@ -4,10 +4,6 @@ import type { ScreenModule } from './screen';
 
 const layouts = import.meta.glob<ScreenModule>(['../templates/tavimo_ii-*.ts', '!../templates/tavimo_ii-tabs.ts']);
 
-export function hasLayout(page: string): boolean {
-  return `../templates/tavimo_ii-${page}.ts` in layouts;
-}
-
 export function loadScreen(page: string): Promise<ScreenModule> {
   const loader = layouts[`../templates/tavimo_ii-${page}.ts`];
   if (!loader) return Promise.reject(new Error(`no layout for ${page}`));

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { addressFor, matchAddress, resolveAddress } from '../../src/app/router';
 import { ROUTES, routeByName, TABS, tabForSlot } from '../../src/app/routes';
@@ -44,6 +45,13 @@ describe('route table', () => {
     }
     // Every route's slot is held by some tab.
     for (const route of ROUTES) expect(tabForSlot(route.slot), route.page).toBeDefined();
+  });
+});
+
+describe('layouts', () => {
+  it('every route has its layout module, which the shell loads by the route\'s layout name', () => {
+    const missing = ROUTES.filter((route) => !existsSync(new URL(`../../src/templates/${route.layout}.ts`, import.meta.url)));
+    expect(missing.map((route) => route.page)).toEqual([]);
   });
 });
 
