@@ -237,12 +237,15 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
       },
     });
 
+    // A primary answer is stored, then drawn: the same on first load and refresh.
+    const storeAndShow = (answer: unknown, text?: string): void => {
+      writeCached(store, key, answer, text);
+      loadFromService(answer);
+    };
+
     const refresh = (): void => {
       fetchWithFallback({ http, timers }, requestURL, fallbackURL, FALLBACK_DELAY_MS, {
-        primarySucceeded: (answer, text) => {
-          writeCached(store, key, answer, text);
-          loadFromService(answer);
-        },
+        primarySucceeded: storeAndShow,
         primarySettled: () => {
           view.refreshComplete();
           timers.after(REFRESH_SETTLE_MS, () => {
@@ -276,10 +279,7 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
     });
     timers.after(FIRST_FETCH_DELAY_MS, () => {
       fetchWithFallback({ http, timers }, requestURL, fallbackURL, FALLBACK_DELAY_MS, {
-        primarySucceeded: (answer, text) => {
-          writeCached(store, key, answer, text);
-          loadFromService(answer);
-        },
+        primarySucceeded: storeAndShow,
         primarySettled: () => {
           view.refreshComplete();
           timers.after(FIRST_LOAD_SETTLE_MS, () => {
