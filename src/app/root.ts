@@ -1,12 +1,12 @@
-// Fills the root state in the order the start sequence gives.
-import { TAB_VISIBILITY_MEMBERS, type RootState } from './root-state';
+// The root state as the app creates it; the start sequence sets its members again, in order.
+import type { RootState } from './root-state';
 
 export const APP_NAME = 'Tavimo II';
 export const APP_LOGO = 'data/images/logo.png';
 export const APP_VERSION = '3.0.0';
 
 export function createRootState(): RootState {
-  const root: RootState = {
+  return {
     appName: APP_NAME,
     appLogo: APP_LOGO,
     appVersion: APP_VERSION,
@@ -21,6 +21,4 @@ export function createRootState(): RootState {
     closeMenuPopover: () => undefined,
     queryParams: {},
   };
-  for (const member of TAB_VISIBILITY_MEMBERS) root[member] = false;
-  return root;
 }

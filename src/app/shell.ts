@@ -4,7 +4,7 @@ import { render, type TemplateResult } from 'lit';
 import type { HttpClient, KeyValueStore, Log, NativeBridge, Popups, Timers } from '../ports';
 import type { RootState } from './root-state';
 import { resolveAddress, addressFor, type RouteMatch } from './router';
-import { routeByName, tabForSlot, TABS, type Route, type Tab } from './routes';
+import { defaultTitle, routeByName, tabForSlot, TABS, type Tab } from './routes';
 import type { MountedScreen, RouteParams, ScreenAds, ScreenContext, ScreenModule, SharedServices } from './screen';
 import { ScreenSlots, type SlotEntry } from './screen-slots';
 import { frameTemplate, screenTemplate, type ScreenFrameModel } from '../templates/tavimo_ii-tabs';
@@ -38,6 +38,12 @@ interface Entry extends SlotEntry {
 }
 
 const INITIAL_BACK_LABEL = 'Atrás';
+
+/** The screen's content area (handle "top") jumps to its top, without animation. */
+function scrollToTop(screen: HTMLElement): void {
+  const content = screen.querySelector('ion-content');
+  if (content) void content.scrollToTop(0);
+}
 
 export class AppShell {
   private readonly slots: ScreenSlots<Entry>;
@@ -114,8 +120,7 @@ export class AppShell {
   }
 
   scrollCurrentToTop(): void {
-    const content = this.slots.current?.element.querySelector('ion-content');
-    if (content) void content.scrollToTop(0);
+    if (this.slots.current) scrollToTop(this.slots.current.element);
   }
 
   private follow(): void {
@@ -248,10 +253,7 @@ export class AppShell {
       },
       view: {
         containerWidth: () => this.containerWidth(),
-        scrollContentToTop: () => {
-          const content = entry.element.querySelector('ion-content');
-          if (content) void content.scrollToTop(0);
-        },
+        scrollContentToTop: () => scrollToTop(entry.element),
         slideUp: () => {
           for (const el of entry.element.querySelectorAll('.slide-up')) el.classList.add('slide-up-in');
         },
@@ -325,8 +327,7 @@ export class AppShell {
   }
 
   private titleOf(entry: Entry): string | TemplateResult {
-    if (entry.mounted) return entry.mounted.title();
-    return TABS.find((t) => t.route === entry.route.name)?.title ?? '';
+    return entry.mounted ? entry.mounted.title() : defaultTitle(entry.route);
   }
 
   private contentOf(entry: Entry): TemplateResult | null {
@@ -356,4 +357,3 @@ export class AppShell {
   }
 }
 
-export type { Route };

@@ -20,15 +20,6 @@ import type { Tab } from '../app/routes';
 addIcons({ arrowBack, calendar, ellipsisVertical, happy, home, people, person, personCircle });
 for (const define of [defineApp, defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineLabel, defineSpinner, defineTabBar, defineTabButton, defineTitle, defineToolbar]) define();
 
-const TAB_ICONS: Readonly<Record<string, string>> = {
-  home: 'home',
-  happy: 'happy',
-  'person-circle': 'person-circle',
-  people: 'people',
-  person: 'person',
-  calendar: 'calendar',
-};
-
 export interface FrameModel {
   readonly tabs: readonly Tab[];
   readonly hidden: (tab: Tab) => boolean;
@@ -56,7 +47,7 @@ export function frameTemplate(model: FrameModel): TemplateResult {
                 .selected=${tab.route === model.current}
                 layout="icon-top"
               >
-                <ion-icon aria-hidden="true" name=${TAB_ICONS[tab.icon ?? ''] ?? 'home'}></ion-icon>
+                <ion-icon aria-hidden="true" name=${tab.icon ?? 'home'}></ion-icon>
                 <ion-label>${model.label(tab.title)}</ion-label>
               </ion-tab-button>
             `,
