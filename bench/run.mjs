@@ -2,7 +2,9 @@
 // service on a free loopback port, makes the 100-item and 10,000-item weeks
 // feeds and the static floor pages, measures everything in the system
 // Chromium (phone viewport, CPU slowed 4x) and prints one table of medians.
-// bench/README.md says what each row means.
+// bench/README.md says what each row means. `npm run bench -- load` (or
+// BENCH_ONLY=load) runs only the content service's load scenario, which needs
+// no build and no browser.
 import { chromium } from '@playwright/test';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -13,11 +15,13 @@ import { contentFolder, SEARCH_KEY, servedText, weeksFeed } from './lib/feeds.mj
 import { FLOOR_HOME, FLOOR_WEEKS, writeFloorPages } from './lib/floor.mjs';
 import { startLighthouseBrowser } from './lib/lighthouse.mjs';
 import { coldHome, CPU_SLOWDOWN, DEVICE, keystrokeFloor, openWeeksApp, warmWeeksApp, warmWeeksFloor } from './lib/scenarios.mjs';
+import { LOAD, LOAD_BUDGET, runLoad } from './lib/load.mjs';
 import { freePort, startContentService } from './lib/server.mjs';
 import { formatTable, kb, mb, median, ms, times } from './lib/stats.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const OUT_DIR = 'dist-bench';
+const ONLY = process.argv[2] ?? process.env.BENCH_ONLY ?? '';
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '7', 10);
 const LIGHTHOUSE_RUNS = Number.parseInt(process.env.BENCH_LIGHTHOUSE_RUNS ?? String(RUNS), 10);
 /** The whole run is stopped, cleanly, if it ever takes this long. */
@@ -249,10 +253,14 @@ async function main() {
     ['Lighthouse mobile, PRIMARIA TV week list', scoreText(lhWeeksScores), '-', '-', '100 / 100 / 100', verdict(allHundred(lhWeeksScores), '')],
   ];
 
+  const load = await loadTable(appDir);
+
   const elapsed = (Date.now() - startedAt) / 1000;
   console.log('');
   console.log(`Tavimo II bench: ${DEVICE} viewport, CPU slowed ${CPU_SLOWDOWN}x, medians of ${RUNS} runs (Lighthouse ${LIGHTHOUSE_RUNS}), Chromium ${browser.version()}`);
   console.log(formatTable(['Figure', 'App', 'Static floor', 'App / floor', 'Budget', 'Result'], rows));
+  console.log('');
+  console.log(load.text);
   console.log(`Whole run: ${Math.floor(elapsed / 60)} min ${Math.round(elapsed % 60)} s`);
 
   /** Each audit that cost points, with the values it had and in how many runs. */
@@ -267,12 +275,52 @@ async function main() {
   const resultsDir = join(repo, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
   const file = join(resultsDir, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  writeFileSync(file, JSON.stringify({ runs: RUNS, cold, warm, warmBig, openSmall, openBig, keyFloor, bytes, json, lhHome, lhWeeks, rows, elapsed }, null, 2));
+  writeFileSync(file, JSON.stringify({ runs: RUNS, cold, warm, warmBig, openSmall, openBig, keyFloor, bytes, json, lhHome, lhWeeks, rows, load: load.results, elapsed }, null, 2));
   console.log(`Every run's figures: ${file}`);
 }
 
+/** The content service under load, served from `appDir` with the sample content: a table, and every figure. */
+async function loadTable(appDir) {
+  const port = await freePort();
+  progress(`content service load on port ${port}: ${LOAD.connections} connections, ${LOAD.durationMs / 1000} s per form`);
+  const results = await runLoad({ repo, port, distDir: appDir, contentDir: join(repo, 'content'), progress });
+  const repeated = results[0];
+  const rows = results.map((r, index) => {
+    const ratio = repeated === undefined ? Number.NaN : r.requestsPerSecond / repeated.requestsPerSecond;
+    const met = r.timeouts === 0 && r.rssGrowth < LOAD_BUDGET.rssGrowthBytes && (index === 0 || ratio >= LOAD_BUDGET.freshVsRepeated);
+    return [
+      r.form,
+      `${Math.round(r.requestsPerSecond)}`,
+      index === 0 ? '-' : times(ratio),
+      ms(r.p99),
+      `${r.timeouts} / ${r.failures}`,
+      `${ms(r.probe.p99)} (${r.probe.timeouts} time-outs)`,
+      `${mb(r.rssGrowth)} (${mb(r.rssBefore)} to ${mb(r.rssPeak)})`,
+      index === 0 ? 'no time-out, RSS growth < 100 MB' : '>= 0.5x repeated, no time-out, RSS growth < 100 MB',
+      verdict(met, ''),
+    ];
+  });
+  const title = `Content service load: ${LOAD.connections} keep-alive connections, ${LOAD.durationMs / 1000} s per form, gzip accepted, the 1.1 MB Primaria TV feed script-wrapped`;
+  const text = `${title}\n${formatTable(['Form', 'Requests/s', 'vs repeated', 'p99', 'Time-outs / errors', 'Normal request p99 meanwhile', 'Service RSS growth', 'Budget', 'Result'], rows)}`;
+  return { results, text };
+}
+
+async function loadOnly() {
+  // No build needed: the service answers its readiness check from the fixture app.
+  const load = await loadTable(join(repo, 'tests', 'fixtures', 'built-app'));
+  console.log('');
+  console.log(load.text);
+  const resultsDir = join(repo, 'bench', 'results');
+  mkdirSync(resultsDir, { recursive: true });
+  const file = join(resultsDir, `load-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  writeFileSync(file, JSON.stringify({ load: load.results }, null, 2));
+  console.log(`Every figure: ${file}`);
+}
+
 try {
-  await main();
+  if (ONLY === 'load') await loadOnly();
+  else if (ONLY !== '') throw new Error(`unknown part "${ONLY}": only "load" runs on its own`);
+  else await main();
 } catch (error) {
   console.error(`bench: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   process.exitCode = 1;

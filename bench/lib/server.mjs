@@ -54,6 +54,7 @@ export async function startContentService({ repo, port, distDir, contentDir }) {
   }
   return {
     origin: `http://127.0.0.1:${port}`,
+    pid: child.pid,
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
