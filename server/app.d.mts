@@ -8,6 +8,15 @@ export interface ServerOptions {
   readonly contentDir: string;
   /** Where failures of the content files are reported; standard error by default. */
   readonly log?: (line: string) => void;
+  /** The origin the content's pictures are named under (behind a proxy); by default the listening address. */
+  readonly publicOrigin?: string;
+  /** Memory budgets of the rendered answers and of the files read, in bytes. */
+  readonly cacheBytes?: { readonly rendered?: number; readonly files?: number };
 }
 
-export function createServer(options: ServerOptions): Server;
+export interface CacheStats {
+  readonly rendered: { readonly entries: number; readonly bytes: number };
+  readonly files: { readonly entries: number; readonly bytes: number };
+}
+
+export function createServer(options: ServerOptions): Server & { cacheStats(): CacheStats };

@@ -4,18 +4,21 @@
 import http from 'node:http';
 import path from 'node:path';
 import { URLSearchParams } from 'node:url';
+import { ByteCache } from './cache.mjs';
+import { CALLBACK_REFUSED, isCallbackName } from './callback.mjs';
 import { FileCache, resolveInside } from './files.mjs';
 import {
-  CALLBACK_NAME,
   ORIGIN_PLACEHOLDER,
   applyFilters,
-  originFor,
+  listeningOrigin,
+  parsePublicOrigin,
   selectCollection,
   selectQueryList,
   serialise,
 } from './feeds.mjs';
+import { pageHeaders } from './page-policy.mjs';
 import { PAGE_POLICY, outsidePage, renderPage } from './pages.mjs';
-import { Body, CACHE_IMMUTABLE, CACHE_MEDIA, CACHE_REVALIDATE, sendBody, sendPlain } from './respond.mjs';
+import { Body, CACHE_IMMUTABLE, CACHE_MEDIA, CACHE_REVALIDATE, sendBody, sendPlain, sendWrapped } from './respond.mjs';
 
 const QUERY_PATH = '/tavimo/rest-api.php';
 const COLLECTION_PATH = /^\/mx\/([A-Za-z0-9_-]+)\/?$/;
@@ -23,30 +26,42 @@ const MEDIA_PREFIX = '/media/';
 const ASSETS_PREFIX = '/assets/';
 const HTML = 'text/html; charset=utf-8';
 const TEXT = 'text/plain; charset=utf-8';
-/** Rendered feed answers kept at once; a small sample set fits many times over. */
-const MAX_RENDERED = 400;
+const JSON_TYPE = 'application/json; charset=utf-8';
+const MB = 1024 * 1024;
+/** Rendered feed answers (one per file version and filters) and files read: budgets in bytes; the sample content fits many times over. */
+const RENDERED_BYTES = 64 * MB;
+const FILE_BYTES = 96 * MB;
+
+/**
+ * @typedef {{ rendered: { entries: number, bytes: number }, files: { entries: number, bytes: number } }} CacheStats
+ */
 
 /**
  * @typedef {object} ServerOptions
  * @property {string} distDir the built app
  * @property {string} contentDir the sample feeds, with their pictures in "media/"
  * @property {(line: string) => void} [log] where failures of the content files are reported
+ * @property {string} [publicOrigin] the origin the content's pictures are named under, when the service is reached through another address than the one it listens on (a proxy)
+ * @property {{ rendered?: number, files?: number }} [cacheBytes] memory budgets of the two caches
  */
 
 /**
  * @param {ServerOptions} options
- * @returns {http.Server}
+ * @returns {http.Server & { cacheStats: () => CacheStats }}
  */
 export function createServer(options) {
   const distDir = path.resolve(options.distDir);
   const contentDir = path.resolve(options.contentDir);
   const mediaDir = path.join(contentDir, 'media');
   const log = options.log ?? ((line) => console.error(line));
-  const files = new FileCache();
-  /** @type {Map<string, Body>} */
-  const rendered = new Map();
-  /** @type {Map<string, Body>} */
+  const configuredOrigin = options.publicOrigin === undefined ? null : parsePublicOrigin(options.publicOrigin);
+  if (options.publicOrigin !== undefined && configuredOrigin === null) throw new Error(`PUBLIC_ORIGIN no válido: ${options.publicOrigin}`);
+  const files = new FileCache(options.cacheBytes?.files ?? FILE_BYTES);
+  /** @type {ByteCache<Body>} */
+  const rendered = new ByteCache(options.cacheBytes?.rendered ?? RENDERED_BYTES, (body) => body.size);
+  /** The outside pages: a fixed set, so a map of them stays small. @type {Map<string, Body>} */
   const pages = new Map();
+  const emptyFeed = new Body(Buffer.from(serialise([]), 'utf8'), JSON_TYPE);
 
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error) => {
@@ -56,10 +71,15 @@ export function createServer(options) {
     });
   });
 
-  /** The port the server listens on, for the origin of requests without a usable Host. */
-  const port = () => {
+  /**
+   * What "{{ORIGIN}}" stands for: the configured public origin, else the
+   * address the service listens on. Never the request's Host: a client could
+   * name any host there, and every answer would carry it.
+   */
+  const origin = () => {
+    if (configuredOrigin !== null) return configuredOrigin;
     const address = server.address();
-    return typeof address === 'object' && address !== null ? address.port : 0;
+    return typeof address === 'object' && address !== null ? listeningOrigin(address.address, address.port) : 'http://127.0.0.1';
   };
 
   /**
@@ -111,38 +131,46 @@ export function createServer(options) {
    */
   async function sendFeed(req, res, selection, query) {
     const callback = query.get('callback');
-    if (callback !== null && !CALLBACK_NAME.test(callback)) {
-      sendPlain(req, res, 400, TEXT, 'El parámetro callback debe ser un identificador de JavaScript.');
+    if (callback !== null && !isCallbackName(callback)) {
+      sendPlain(req, res, 400, TEXT, CALLBACK_REFUSED);
       return;
     }
     if ('badRequest' in selection) {
       sendPlain(req, res, 400, TEXT, selection.badRequest);
       return;
     }
-    const contentType = callback === null ? 'application/json; charset=utf-8' : 'application/javascript; charset=utf-8';
-    const origin = originFor(req.headers.host, port());
-    if ('empty' in selection) {
-      sendBody(req, res, new Body(Buffer.from(serialise([], callback)), contentType), { cacheControl: CACHE_REVALIDATE });
-      return;
-    }
-    const loaded = await files.readJson(contentDir, path.join(contentDir, selection.file));
-    if ('error' in loaded) {
-      log(`error: ${selection.file} is not valid JSON: ${loaded.error}`);
+    const body = 'empty' in selection ? emptyFeed : await feedBody(selection);
+    if (body === null) {
       sendPlain(req, res, 500, TEXT, 'El contenido no se pudo leer.');
       return;
     }
+    if (callback === null) sendBody(req, res, body, { cacheControl: CACHE_REVALIDATE });
+    else sendWrapped(req, res, body, callback, { cacheControl: CACHE_REVALIDATE });
+  }
+
+  /**
+   * The JSON answer of a selection: one per version of its file and filters,
+   * whatever the callback and whoever asks.
+   * @param {{ file: string, filters: import('./feeds.mjs').Filters }} selection
+   * @returns {Promise<Body | null>}
+   */
+  async function feedBody(selection) {
+    const loaded = await files.readJson(contentDir, path.join(contentDir, selection.file));
+    if ('error' in loaded) {
+      log(`error: ${loaded.error}`);
+      return null;
+    }
     // A list with no file yet is simply empty, like an unknown list.
-    const version = 'missing' in loaded ? 'missing' : loaded.version;
-    const key = `${version}|${selection.filters.activo}|${selection.filters.id_sem}|${origin}|${callback}`;
+    if ('missing' in loaded) return emptyFeed;
+    const filled = origin();
+    const key = JSON.stringify([loaded.version, selection.filters.activo, selection.filters.id_sem, filled]);
     let body = rendered.get(key);
     if (body === undefined) {
-      const value = 'missing' in loaded ? [] : applyFilters(loaded.value, selection.filters);
-      const text = serialise(value, callback).split(ORIGIN_PLACEHOLDER).join(origin);
-      body = new Body(Buffer.from(text, 'utf8'), contentType);
-      if (rendered.size >= MAX_RENDERED) rendered.clear();
+      const text = serialise(applyFilters(loaded.value, selection.filters)).split(ORIGIN_PLACEHOLDER).join(filled);
+      body = new Body(Buffer.from(text, 'utf8'), JSON_TYPE);
       rendered.set(key, body);
     }
-    sendBody(req, res, body, { cacheControl: CACHE_REVALIDATE });
+    return body;
   }
 
   /**
@@ -156,7 +184,7 @@ export function createServer(options) {
       body = new Body(Buffer.from(html, 'utf8'), HTML);
       pages.set(html, body);
     }
-    sendBody(req, res, body, { cacheControl: CACHE_REVALIDATE, headers: { 'Content-Security-Policy': PAGE_POLICY } });
+    sendBody(req, res, body, { cacheControl: CACHE_REVALIDATE, headers: pageHeaders(PAGE_POLICY) });
   }
 
   /**
@@ -173,8 +201,11 @@ export function createServer(options) {
       sendNotFound(req, res, root === distDir && rawPath === '/index.html');
       return;
     }
-    const isHtml = entry.body.contentType.startsWith('text/html');
-    sendBody(req, res, entry.body, { cacheControl: isHtml ? CACHE_REVALIDATE : cacheControl });
+    if (entry.body.contentType.startsWith('text/html')) {
+      sendBody(req, res, entry.body, { cacheControl: CACHE_REVALIDATE, headers: pageHeaders(files.pagePolicy(entry)) });
+      return;
+    }
+    sendBody(req, res, entry.body, { cacheControl });
   }
 
   /**
@@ -188,8 +219,13 @@ export function createServer(options) {
         ? { title: 'Falta la aplicación', heading: 'Falta la aplicación compilada', lead: 'Compile la aplicación con «npm run build» y vuelva a cargar esta página.' }
         : { title: 'Página no encontrada', heading: 'Página no encontrada', lead: 'La dirección solicitada no existe en este servidor.' },
     );
-    sendPlain(req, res, 404, HTML, html, { 'Content-Security-Policy': PAGE_POLICY });
+    sendPlain(req, res, 404, HTML, html, pageHeaders(PAGE_POLICY));
   }
 
-  return server;
+  /** What the two caches hold now: for tests and for a look at a running service. */
+  const cacheStats = () => ({
+    rendered: { entries: rendered.size, bytes: rendered.bytes },
+    files: { entries: files.entries.size, bytes: files.entries.bytes },
+  });
+  return Object.assign(server, { cacheStats });
 }

@@ -90,33 +90,45 @@ export function applyFilters(content, filters) {
   });
 }
 
-/** A callback name that can only be a plain JavaScript identifier. */
-export const CALLBACK_NAME = /^[A-Za-z_$][\w$]{0,63}$/;
-
 /**
- * The feed as sent: JSON, or the script-wrapped form when a callback is named.
- * U+2028 and U+2029 are escaped so the wrapped form is valid script in every engine.
+ * The feed as sent, plain and inside a script wrapper alike: JSON with U+2028
+ * and U+2029 escaped, which is the same JSON value and valid script in every
+ * engine.
  * @param {unknown} value
- * @param {string | null} callback
  */
-export function serialise(value, callback) {
+export function serialise(value) {
   const json = JSON.stringify(value) ?? 'null';
-  if (callback === null) return json;
-  return `${callback}(${json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')});`;
+  return json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 }
 
-/** Host names the origin placeholder may be filled with: letters, digits, dots and hyphens, an optional port. */
-const HOST = /^[A-Za-z0-9.-]{1,253}(?::\d{1,5})?$/;
+/**
+ * A configured public origin ("https://tavimo.mx", "http://192.168.1.20:8100")
+ * in its normal form, or null when the text is not a bare http or https origin.
+ * @param {string} text
+ */
+export function parsePublicOrigin(text) {
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') return null;
+  if (url.pathname !== '/' || /[?#]/.test(text)) return null;
+  return url.origin;
+}
 
 /**
- * The origin that the content's "{{ORIGIN}}" placeholder stands for: the
- * request's own host when it is a plain host name, else the loopback address.
- * @param {string | undefined} hostHeader
+ * The origin of a listening address: the address itself, or the loopback
+ * address when the service listens on every interface (which has no one
+ * address to name; a public origin is then configured).
+ * @param {string} address
  * @param {number} port
  */
-export function originFor(hostHeader, port) {
-  const host = hostHeader !== undefined && HOST.test(hostHeader) ? hostHeader : `127.0.0.1:${port}`;
-  return `http://${host}`;
+export function listeningOrigin(address, port) {
+  const host = address === '0.0.0.0' || address === '' ? '127.0.0.1' : address === '::' ? '::1' : address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 export const ORIGIN_PLACEHOLDER = '{{ORIGIN}}';

@@ -2,7 +2,17 @@
 // leave the folder, and a small in-memory copy of what was read.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { ByteCache } from './cache.mjs';
+import { describeFault } from './content-check.mjs';
+import { metaPolicy } from './page-policy.mjs';
 import { Body, CONTENT_TYPES } from './respond.mjs';
+
+/**
+ * @typedef {{ mtimeMs: number, size: number, body: Body, parsed?: { value: unknown } | { error: string }, policy?: string | null }} FileEntry
+ */
+
+/** A parsed feed takes a few times its text in memory; counted so, since it cannot be measured. */
+const PARSED_FACTOR = 4;
 
 /**
  * The file that a request path names inside `root`, or null when the path
@@ -43,9 +53,10 @@ export function contentTypeOf(file) {
  * every use, so an edited file is served fresh without a restart.
  */
 export class FileCache {
-  constructor() {
-    /** @type {Map<string, { mtimeMs: number, size: number, body: Body, parsed?: { value: unknown } | { error: string } }>} */
-    this.entries = new Map();
+  /** @param {number} maxBytes */
+  constructor(maxBytes) {
+    /** @type {ByteCache<FileEntry>} */
+    this.entries = new ByteCache(maxBytes, (entry) => entry.body.size * (entry.parsed !== undefined && 'value' in entry.parsed ? 1 + PARSED_FACTOR : 1));
     /** @type {Map<string, string>} */
     this.realRoots = new Map();
   }
@@ -74,6 +85,7 @@ export class FileCache {
       const realRoot = await this.realRoot(root);
       const real = await fs.realpath(file);
       if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return null;
+      /** @type {FileEntry} */
       const entry = { mtimeMs: stat.mtimeMs, size: stat.size, body: new Body(await fs.readFile(file), contentTypeOf(file)) };
       this.entries.set(file, entry);
       return entry;
@@ -93,14 +105,26 @@ export class FileCache {
     const entry = await this.read(root, file);
     if (entry === null) return { missing: true };
     if (entry.parsed === undefined) {
+      const text = entry.body.bytes.toString('utf8');
       try {
-        entry.parsed = { value: JSON.parse(entry.body.bytes.toString('utf8')) };
-      } catch (error) {
-        entry.parsed = { error: error instanceof Error ? error.message : String(error) };
+        entry.parsed = { value: JSON.parse(text) };
+      } catch {
+        entry.parsed = { error: describeFault(path.relative(root, file), text) ?? `Contenido no válido: ${path.relative(root, file)}` };
       }
+      // Charged again with its parsed value.
+      this.entries.set(file, entry);
     }
     if ('error' in entry.parsed) return { error: entry.parsed.error };
     return { value: entry.parsed.value, version: `${file}@${entry.mtimeMs}:${entry.size}` };
+  }
+
+  /**
+   * The security policy a page's head carries, read once per version of the page.
+   * @param {FileEntry} entry
+   */
+  pagePolicy(entry) {
+    if (entry.policy === undefined) entry.policy = metaPolicy(entry.body.bytes.toString('utf8'));
+    return entry.policy;
   }
 
   /** @param {string} root */

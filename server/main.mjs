@@ -1,26 +1,40 @@
 // Entry of the local content service: `node server/main.mjs`.
 // PORT (default 8100), HOST (default 127.0.0.1), DIST_DIR and CONTENT_DIR
-// (defaults: the repository's dist/ and content/) choose what it serves.
+// (defaults: the repository's dist/ and content/) choose what it serves;
+// PUBLIC_ORIGIN (say "https://tavimo.mx") names the origin the content's
+// pictures are given under when the service is reached through a proxy.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from './app.mjs';
+import { checkContent } from './content-check.mjs';
+import { parsePublicOrigin } from './feeds.mjs';
+import { parsePort } from './listen-checks.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number.parseInt(process.env.PORT ?? '8100', 10);
 const host = process.env.HOST ?? '127.0.0.1';
 const distDir = process.env.DIST_DIR ?? path.join(repo, 'dist');
 const contentDir = process.env.CONTENT_DIR ?? path.join(repo, 'content');
+const publicOrigin = process.env.PUBLIC_ORIGIN === undefined || process.env.PUBLIC_ORIGIN === '' ? undefined : process.env.PUBLIC_ORIGIN;
 
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT no válido: ${process.env.PORT}`);
+/** @param {string} line */
+function fail(line) {
+  console.error(line);
   process.exit(1);
 }
 
-const server = createServer({ distDir, contentDir });
+const parsed = parsePort(process.env.PORT, 8100);
+if ('error' in parsed) fail(parsed.error);
+const port = 'port' in parsed ? parsed.port : 0;
+if (publicOrigin !== undefined && parsePublicOrigin(publicOrigin) === null) {
+  fail(`PUBLIC_ORIGIN no válido: ${publicOrigin} (se espera un origen como https://tavimo.mx, sin ruta)`);
+}
+const faults = await checkContent(contentDir);
+if (faults.length > 0) fail(faults.join('\n'));
+
+const server = createServer(publicOrigin === undefined ? { distDir, contentDir } : { distDir, contentDir, publicOrigin });
 
 server.on('error', (error) => {
-  console.error(`No se pudo iniciar el servidor en ${host}:${port}: ${error.message}`);
-  process.exit(1);
+  fail(`No se pudo iniciar el servidor en ${host}:${port}: ${error.message}`);
 });
 
 server.listen(port, host, () => {

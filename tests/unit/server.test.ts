@@ -52,7 +52,7 @@ function close(server: http.Server): Promise<void> {
 const ids = (text: string): unknown[] => (JSON.parse(text) as { id: unknown }[]).map((row) => row.id);
 
 describe('local content service over the fixture content', () => {
-  let server: http.Server;
+  let server: Awaited<ReturnType<typeof start>>['server'];
   let port = 0;
   const get = (target: string, headers?: Record<string, string>) => raw(port, target, headers === undefined ? {} : { headers });
 
@@ -107,20 +107,28 @@ describe('local content service over the fixture content', () => {
 
   describe('the origin placeholder', () => {
     it.each([
-      ['the request\'s host', '192.168.1.20:8100', 'http://192.168.1.20:8100/media/pic.svg'],
-      ['a host name', 'tavimo.local', 'http://tavimo.local/media/pic.svg'],
-      ['a Host that is not a plain host', 'evil.example/"><script>', 'LOOPBACK'],
-      ['a Host with user info', 'user@evil.example', 'LOOPBACK'],
-    ])('is filled with %s', async (_case, host, expected) => {
-      const res = await get('/mx/semanas/?activo=1&format=json', { Host: host });
+      ['no Host at all', undefined],
+      ['a LAN address', '192.168.1.20:8100'],
+      ['a host name', 'tavimo.local'],
+      ['a foreign domain', 'evil.example'],
+      ['dots only', '..'],
+      ['a hyphen and a dot', '-.'],
+      ['a port out of range', 'localhost:99999'],
+      ['markup', 'evil.example/"><script>'],
+      ['user info', 'user@evil.example'],
+    ])('is the listening address whatever the Host says: %s', async (_case, host) => {
+      const res = await get('/mx/semanas/?activo=1&format=json', host === undefined ? {} : { Host: host });
       const rows = JSON.parse(res.text) as { imagen: string }[];
-      const want = expected === 'LOOPBACK' ? `http://127.0.0.1:${port}/media/pic.svg` : expected;
+      const want = `http://127.0.0.1:${port}/media/pic.svg`;
       expect(rows.map((r) => r.imagen)).toEqual([want, want]);
+      if (host !== undefined) expect(res.text).not.toContain(host);
+      expect(res.headers.vary ?? '').not.toMatch(/host/i);
     });
 
     it('in markup bodies too', async () => {
-      const res = await get('/mx/noticiass/?activo=1&format=json');
+      const res = await get('/mx/noticiass/?activo=1&format=json', { Host: 'evil.example' });
       expect(res.text).not.toContain('{{ORIGIN}}');
+      expect(res.text).not.toContain('evil.example');
       expect(res.text).toContain(`src=\\"http://127.0.0.1:${port}/media/pic.svg\\"`);
     });
   });
@@ -134,10 +142,24 @@ describe('local content service over the fixture content', () => {
       expect(res.text).toBe(`tavimo_cb_1_x(${plain.text});`);
     });
 
-    it.each(['alert(1)', '1abc', '', 'a.b', 'a-b', 'x'.repeat(65), '%E2%80%A8'])('refuses the callback %j', async (callback) => {
-      const res = await get(`/tavimo/rest-api.php?activo=1&json=semana&callback=${callback}`);
-      expect(res.status).toBe(400);
-      expect(res.text).not.toContain('Semana');
+    it.each([
+      ['the app\'s own names', ['tavimo_cb_1_x', 'tavimo_cb_123_k3j9x2pq', 'tavimo_cb_99999_0a1b2c3d'], 200],
+      ['plain identifiers', ['JSON_CALLBACK', 'handleFeed', '_cb', '$cb', 'cb_2', 'x'.repeat(64)], 200],
+      ['built-ins a page would run with the feed', ['eval', 'alert', 'Function', 'setTimeout', 'setInterval', 'prompt', 'confirm', 'open', 'fetch', 'importScripts', 'postMessage', 'location', 'document', 'globalThis', 'Object'], 400],
+      ['inherited members', ['constructor', '__proto__', 'prototype', 'toString', 'valueOf', 'hasOwnProperty', '__defineGetter__', 'call', 'apply', 'bind'], 400],
+      ['reserved words', ['if', 'function', 'new', 'delete', 'typeof', 'void', 'return', 'this', 'class', 'import', 'export', 'await', 'yield', 'let', 'true', 'null', 'in', 'instanceof', 'with', 'arguments', 'undefined'], 400],
+      ['event handlers', ['onload', 'onerror', 'onmessage'], 400],
+      ['anything that is no identifier', ['alert(1)', '1abc', '', 'a.b', 'a-b', 'x'.repeat(65), '%E2%80%A8', 'a%20b', 'tavimo_cb_1_x;alert(1)', '%C3%B1', 'a%5Cu0062'], 400],
+    ])('callback names: %s', async (_case, names, status) => {
+      for (const callback of names) {
+        const res = await get(`/tavimo/rest-api.php?activo=1&json=semana&callback=${callback}`);
+        expect(res.status, callback).toBe(status);
+        if (status === 400) {
+          expect(res.text, callback).toBe('El parámetro callback debe ser un identificador de JavaScript.');
+        } else {
+          expect(res.text.startsWith(`${callback}(`), callback).toBe(true);
+        }
+      }
     });
 
     it('is what the app\'s client reads, primary and fallback alike', async () => {
@@ -147,6 +169,44 @@ describe('local content service over the fixture content', () => {
       const fallback = await client.getScriptWrapped(`${base}&callback=JSON_CALLBACK`);
       expect(primary.ok && fallback.ok).toBe(true);
       if (primary.ok && fallback.ok) expect(fallback.body).toEqual(primary.body);
+    });
+
+    it('renders one answer per file version and filters, whatever the callback or the Host', async () => {
+      const target = '/tavimo/rest-api.php?id_sem=-1&json=primaria&tipo=ra&activo=1';
+      await get(target);
+      const before = server.cacheStats();
+      for (let n = 0; n < 60; n += 1) {
+        await get(`${target}&callback=tavimo_cb_${n}_r${n}`, { 'Accept-Encoding': n % 2 === 0 ? 'gzip' : 'identity' });
+        await get(target, { Host: `h${n}.example`, 'Accept-Encoding': 'gzip' });
+      }
+      expect(server.cacheStats().rendered).toEqual(before.rendered);
+    });
+  });
+
+  describe('headers a browser honours', () => {
+    const FRAMING = "frame-ancestors 'none'";
+    it.each([
+      ['/', "default-src 'self'; img-src 'self' data: https:"],
+      ['/index.html', "default-src 'self'; img-src 'self' data: https:"],
+      ['/start.html', null],
+      ['/retry.html', null],
+      ['/tienda/', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'"],
+      ['/nada.html', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'"],
+    ])('on the HTML answer %s: the page\'s own policy, framing forbidden, no sniffing, no referrer', async (target, policy) => {
+      for (const method of ['GET', 'HEAD']) {
+        const res = await raw(port, target, { method });
+        expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+        expect(res.headers['content-security-policy']).toBe(policy === null ? FRAMING : `${policy}; ${FRAMING}`);
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+        expect(res.headers['referrer-policy']).toBe('no-referrer');
+      }
+    });
+
+    it('keeps them on a 304', async () => {
+      const first = await get('/index.html');
+      const again = await get('/index.html', { 'If-None-Match': String(first.headers.etag) });
+      expect(again.status).toBe(304);
+      expect(again.headers['content-security-policy']).toContain(FRAMING);
     });
   });
 
@@ -299,6 +359,59 @@ describe('local content service over the fixture content', () => {
     const res = await raw(port, '/mx/semanas/?activo=1&format=json', { method });
     expect(res.status).toBe(405);
     expect(res.headers.allow).toBe('GET, HEAD');
+  });
+});
+
+describe('local content service over the sample content', () => {
+  let server: Awaited<ReturnType<typeof start>>['server'];
+  let port = 0;
+  const get = (target: string, headers?: Record<string, string>) => raw(port, target, headers === undefined ? {} : { headers });
+  const RENDERED_BUDGET = 400_000;
+
+  beforeAll(async () => {
+    server = createServer({ distDir: path.join(FIXTURES, 'built-app'), contentDir: path.join(REPO, 'content'), log: () => undefined, cacheBytes: { rendered: RENDERED_BUDGET, files: 32 * 1024 * 1024 } });
+    server.listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    port = (server.address() as AddressInfo).port;
+  });
+  afterAll(() => close(server));
+
+  describe('the 1.1 MB feed, script-wrapped', () => {
+    it('compressed, is the same script, under a validator of its own per name', async () => {
+      const target = '/mx/primarias/?id_sem=&format=json&activo=1';
+      const plain = await get(target);
+      const etags = new Set<string>([String(plain.headers.etag)]);
+      for (const callback of ['tavimo_cb_7_abc', 'tavimo_cb_8_def']) {
+        for (const encoding of ['gzip', 'identity']) {
+          const res = await get(`${target}&callback=${callback}`, { 'Accept-Encoding': encoding });
+          expect(res.headers['content-encoding']).toBe(encoding === 'gzip' ? 'gzip' : undefined);
+          expect(res.status).toBe(200);
+          const text = res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.body).toString('utf8') : res.text;
+          expect(text).toBe(`${callback}(${plain.text});`);
+          expect(Number(res.headers['content-length'])).toBe(res.body.length);
+          const etag = String(res.headers.etag);
+          expect(etags.has(etag)).toBe(false);
+          etags.add(etag);
+          const again = await get(`${target}&callback=${callback}`, { 'Accept-Encoding': encoding, 'If-None-Match': etag });
+          expect(again.status).toBe(304);
+        }
+      }
+    });
+  });
+
+  it('keeps its rendered answers within their byte budget, whatever the filters asked for', async () => {
+    const weeks = Array.from({ length: 80 }, (_, i) => String(i + 1));
+    for (const week of [...weeks, 'x'.repeat(2000), ...weeks.map((w) => `${w}0`)]) {
+      const res = await get(`/mx/primarias/?id_sem=${week}&format=json&activo=1&callback=tavimo_cb_1_a`, { 'Accept-Encoding': 'gzip' });
+      expect(res.status).toBe(200);
+      expect(server.cacheStats().rendered.bytes).toBeLessThanOrEqual(RENDERED_BUDGET);
+    }
+    expect(server.cacheStats().rendered.entries).toBeGreaterThan(0);
+    // A body larger than the whole budget is served, just not kept.
+    const all = await get('/mx/primarias/?id_sem=&format=json&activo=1');
+    expect(all.body.length).toBeGreaterThan(RENDERED_BUDGET);
+    expect((JSON.parse(all.text) as unknown[]).length).toBeGreaterThan(1000);
+    expect(server.cacheStats().rendered.bytes).toBeLessThanOrEqual(RENDERED_BUDGET);
   });
 });
 

@@ -1,0 +1,75 @@
+// A least-recently-used map bounded by bytes, not by count: what a hostile
+// client can vary (query values, a path) can never grow the service's memory
+// past the budget, however large or small each entry is.
+
+/**
+ * @template V
+ */
+export class ByteCache {
+  /**
+   * @param {number} maxBytes
+   * @param {(value: V) => number} sizeOf the bytes an entry holds; asked again on every use, since a body may grow its compressed form later
+   */
+  constructor(maxBytes, sizeOf) {
+    this.maxBytes = maxBytes;
+    this.sizeOf = sizeOf;
+    /** @type {Map<string, { value: V, bytes: number }>} */
+    this.entries = new Map();
+    this.bytes = 0;
+  }
+
+  /** @param {string} key @param {V} value */
+  cost(key, value) {
+    return key.length * 2 + this.sizeOf(value);
+  }
+
+  /** @param {string} key */
+  get(key) {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return undefined;
+    // Last used goes last: the map's order is the eviction order.
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    const bytes = this.cost(key, entry.value);
+    this.bytes += bytes - entry.bytes;
+    entry.bytes = bytes;
+    this.evict(key);
+    return entry.value;
+  }
+
+  /** @param {string} key @param {V} value */
+  set(key, value) {
+    this.delete(key);
+    const bytes = this.cost(key, value);
+    // An entry larger than the whole budget is served, not kept.
+    if (bytes > this.maxBytes) return;
+    this.entries.set(key, { value, bytes });
+    this.bytes += bytes;
+    this.evict(key);
+  }
+
+  /** @param {string} key */
+  delete(key) {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return;
+    this.entries.delete(key);
+    this.bytes -= entry.bytes;
+  }
+
+  /**
+   * Drops the least recently used entries until the budget holds; `keep` (the
+   * entry just used) goes last of all.
+   * @param {string} keep
+   */
+  evict(keep) {
+    for (const [key] of this.entries) {
+      if (this.bytes <= this.maxBytes) return;
+      if (key !== keep) this.delete(key);
+    }
+    if (this.bytes > this.maxBytes) this.delete(keep);
+  }
+
+  get size() {
+    return this.entries.size;
+  }
+}
