@@ -3,17 +3,23 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { calendar, ellipsisVertical, happy, home, people, person, personCircle } from 'ionicons/icons';
 import { readSettings } from './src/config-source.ts';
-import { contentSecurityPolicy } from './src/app/allow-list.ts';
+import { contentSecurityPolicy, REFERRER_POLICY } from './src/app/allow-list.ts';
 import { PICTURES, type PicturePath } from './src/screens/pictures.ts';
 
-// The resource allow-list goes into the head of every page at build time, from the same settings the app reads.
+// The resource allow-list and the referrer policy go into the head of every
+// page at build time, from the same settings the app reads. A server in front
+// sends the same policy as a header too, with what only a header can say
+// (frame-ancestors): see the README.
 function allowList(policy: string): Plugin {
   return {
     name: 'tavimo-allow-list',
     apply: 'build',
     transformIndexHtml: {
       order: 'pre',
-      handler: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+      handler: () => [
+        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+        { tag: 'meta', attrs: { name: 'referrer', content: REFERRER_POLICY }, injectTo: 'head-prepend' },
+      ],
     },
   };
 }
@@ -65,7 +71,7 @@ function homeMarkup(): string {
     const alt = escapeHtml(PICTURES[src].alt);
     // The first tile is the first picture a user sees: asked for first.
     const priority = index === 0 ? ' fetchpriority="high"' : '';
-    return `<div class="nav-tile pre-tile"><a href="#/tavimo_ii/${page}" aria-label="${alt}"><img src="${src}" alt="${alt}" width="${drawnWidth(src, 130)}" height="130"${priority}></a></div>`;
+    return `<div class="nav-tile pre-tile"><a href="#/tavimo_ii/${page}" aria-label="${alt}"><img src="${src}" alt="${alt}" width="${drawnWidth(src, 130)}" height="130" referrerpolicy="no-referrer"${priority}></a></div>`;
   }).join('');
   const tabs = HOME_TABS.map(([page, label, icon], index) => {
     const selected = index === 0 ? ' pre-tab-selected' : '';
@@ -73,7 +79,7 @@ function homeMarkup(): string {
   }).join('');
   const header = PICTURES[HOME_HEADER];
   return `<div id="prerendered-home" class="pre-home">
-      <header class="pre-header"><span class="pre-title"><img src="${HOME_HEADER}" alt="${escapeHtml(header.alt)}" width="${drawnWidth(HOME_HEADER, 28)}" height="28"> .</span>${inlineIcon(ellipsisVertical, 'pre-menu')}</header>
+      <header class="pre-header"><span class="pre-title"><img src="${HOME_HEADER}" alt="${escapeHtml(header.alt)}" width="${drawnWidth(HOME_HEADER, 28)}" height="28" referrerpolicy="no-referrer"> .</span>${inlineIcon(ellipsisVertical, 'pre-menu')}</header>
       <div class="pre-content"><div class="pre-tiles">${tiles}</div></div>
       <nav class="pre-tabs">${tabs}</nav>
     </div>`;

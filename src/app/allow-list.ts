@@ -1,7 +1,10 @@
 // The resource allow-list as a Content-Security-Policy. Frames and media may
 // come from the app itself and from the two outside sites (exact hosts, with
-// and without "www.", over http and https); everything the app must reach
-// (the content services, feed pictures, the native bridge) stays allowed.
+// and without "www.", over https only); everything the app must reach (the
+// content services, feed pictures, the native bridge) stays allowed. Pictures
+// come from the app, the content services and any https host, since feeds name
+// their pictures anywhere; the page sends no referrer with any of them, so a
+// picture in a feed's markup cannot tell its host where the app is.
 
 export interface AllowListInput {
   readonly sites: readonly string[];
@@ -11,15 +14,16 @@ export interface AllowListInput {
 
 const HOST_NAME = /^(?=.{1,253}$)(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/i;
 
-/** http and https, bare and "www.", for each domain name; a name that is not one is left out. */
+/** The referrer policy of every page: no address of the app leaves with a request. */
+export const REFERRER_POLICY = 'no-referrer';
+
+/** https, bare and "www.", for each domain name; a name that is not one is left out. Plain http could be altered on the way. */
 export function siteSources(sites: readonly string[]): string[] {
   const sources: string[] = [];
   for (const raw of sites) {
     const site = raw.trim().toLowerCase().replace(/^www\./, '');
     if (!HOST_NAME.test(site)) continue;
-    for (const scheme of ['https', 'http']) {
-      sources.push(`${scheme}://${site}`, `${scheme}://www.${site}`);
-    }
+    sources.push(`https://${site}`, `https://www.${site}`);
   }
   return sources;
 }
@@ -39,12 +43,13 @@ export function contentSecurityPolicy(input: AllowListInput): string {
     .map(origin)
     .filter((o): o is string => o !== null);
   const connect = ["'self'", ...new Set(services), 'gap:', 'cdvfile:'].join(' ');
+  // The services' own origins stay listed: a local build serves them, pictures included, over plain http.
+  const pictures = ["'self'", ...new Set(services), 'https:', 'data:'].join(' ');
   return [
     "default-src 'self' gap: cdvfile:",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    // Feeds name their pictures on any host.
-    'img-src * data: blob:',
+    `img-src ${pictures}`,
     `connect-src ${connect}`,
     `frame-src ${embedded} gap:`,
     `media-src ${embedded} blob:`,
@@ -58,12 +63,18 @@ export function contentSecurityPolicy(input: AllowListInput): string {
 export const ALLOW_LIST_LOG = ['%cerror: %cdomain whitelist', 'color: blue; font-size: 16px', 'color: red; font-size: 16px'] as const;
 
 /**
- * Applies the policy to the page unless the page already carries it (the
- * build writes it into the main page's head); logs the styled line when that
- * cannot be done, and start-up goes on.
+ * Applies the policy and the referrer policy to the page unless the page
+ * already carries them (the build writes both into every page's head); logs
+ * the styled line when that cannot be done, and start-up goes on.
  */
 export function applyAllowList(doc: Document, policy: string, log: (...parts: unknown[]) => void): void {
   try {
+    if (!doc.querySelector('meta[name="referrer"]')) {
+      const referrer = doc.createElement('meta');
+      referrer.name = 'referrer';
+      referrer.content = REFERRER_POLICY;
+      doc.head.prepend(referrer);
+    }
     const present = doc.querySelector('meta[http-equiv="Content-Security-Policy"]');
     if (present) return;
     const meta = doc.createElement('meta');

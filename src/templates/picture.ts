@@ -1,5 +1,6 @@
 // One of the app's pictures, drawn at a fixed height with its width following
-// its aspect ratio; the size attributes keep its place while it loads.
+// its aspect ratio; the size attributes keep its place while it loads. It is
+// asked for without a referrer, like everything the page asks for.
 import { html, type TemplateResult } from 'lit';
 import type { Picture } from '../screens/hubs';
 import { altFor, drawnWidth } from '../screens/pictures';
@@ -14,5 +15,6 @@ export function pictureView(picture: Picture, lazy: boolean): TemplateResult {
     style="height: ${height}px"
     decoding="async"
     loading=${lazy ? 'lazy' : 'eager'}
+    referrerpolicy="no-referrer"
   />`;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { ALLOW_LIST_LOG, applyAllowList, contentSecurityPolicy, siteSources } from '../../src/app/allow-list';
+import { ALLOW_LIST_LOG, applyAllowList, contentSecurityPolicy, REFERRER_POLICY, siteSources } from '../../src/app/allow-list';
 
 const input = { sites: ['youtube.com', 'www.vimeo.com'], queryBaseURL: 'https://api.tavimo.mx', collectionBaseURL: 'https://contenido.tavimo.mx/' };
 
@@ -10,32 +10,48 @@ function directive(policy: string, name: string): string[] {
 }
 
 describe('resource allow-list', () => {
-  it('allows frames and media from the app and the two sites exactly, over http and https, with and without www', () => {
+  it('allows frames and media from the app and the two sites exactly, over https only, with and without www', () => {
     const policy = contentSecurityPolicy(input);
-    const expected = ["'self'", 'https://youtube.com', 'https://www.youtube.com', 'http://youtube.com', 'http://www.youtube.com', 'https://vimeo.com', 'https://www.vimeo.com', 'http://vimeo.com', 'http://www.vimeo.com'];
+    const expected = ["'self'", 'https://youtube.com', 'https://www.youtube.com', 'https://vimeo.com', 'https://www.vimeo.com'];
     expect(directive(policy, 'frame-src')).toEqual([...expected, 'gap:']);
     expect(directive(policy, 'media-src')).toEqual([...expected, 'blob:']);
-    // No wildcard host that would let other sites in.
-    expect(directive(policy, 'frame-src').some((s) => s.includes('*'))).toBe(false);
+    for (const name of ['frame-src', 'media-src']) {
+      // No wildcard host that would let other sites in, and nothing that could be altered on the way.
+      expect(directive(policy, name).some((s) => s.includes('*') || s.startsWith('http:'))).toBe(false);
+    }
   });
 
-  it('lets the app reach both content services and pictures from any host', () => {
+  it('lets the app reach both content services', () => {
     const policy = contentSecurityPolicy(input);
     expect(directive(policy, 'connect-src')).toEqual(expect.arrayContaining(["'self'", 'https://api.tavimo.mx', 'https://contenido.tavimo.mx']));
-    expect(directive(policy, 'img-src')).toContain('*');
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
+  });
+
+  it.each([
+    ['https services', input, ["'self'", 'https://api.tavimo.mx', 'https://contenido.tavimo.mx', 'https:', 'data:']],
+    ['a local build over plain http', { sites: [], queryBaseURL: 'http://127.0.0.1:8100', collectionBaseURL: 'http://127.0.0.1:8100' }, ["'self'", 'http://127.0.0.1:8100', 'https:', 'data:']],
+    ['a service setting that is no address', { sites: [], queryBaseURL: 'javascript:alert(1)', collectionBaseURL: '*' }, ["'self'", 'https:', 'data:']],
+  ])('takes pictures from the app, the content services and https hosts only: %s', (_case, settings, expected) => {
+    const pictures = directive(contentSecurityPolicy(settings), 'img-src');
+    expect(pictures).toEqual(expected);
+    expect(pictures).not.toContain('*');
+    expect(pictures).not.toContain('http:');
+    expect(pictures).not.toContain('blob:');
   });
 
   it.each([['evil.com/.*'], ['*.evil.com'], ['a b'], ["x' 'unsafe-inline"], ['']])('leaves out a site setting that is not a domain name: %j', (site) => {
     expect(siteSources([site])).toEqual([]);
   });
 
-  it('writes the policy into the page once, and logs the styled line when it cannot', () => {
+  it('writes the policy and the referrer policy into the page once, and logs the styled line when it cannot', () => {
     const lines: unknown[][] = [];
     applyAllowList(document, 'default-src \'self\'', (...p) => lines.push(p));
     applyAllowList(document, 'default-src \'self\'', (...p) => lines.push(p));
     expect(document.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')).toHaveLength(1);
+    const referrer = document.querySelectorAll<HTMLMetaElement>('meta[name="referrer"]');
+    expect([...referrer].map((m) => m.content)).toEqual(['no-referrer']);
+    expect(REFERRER_POLICY).toBe('no-referrer');
     const broken = { querySelector: () => { throw new Error('no head'); } } as unknown as Document;
     applyAllowList(broken, 'x', (...p) => lines.push(p));
     expect(lines).toEqual([[...ALLOW_LIST_LOG]]);
