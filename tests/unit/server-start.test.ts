@@ -94,7 +94,7 @@ describe('content files that do not parse', () => {
       for (let edits = 1 + random.int(3); edits > 0; edits -= 1) {
         const at = random.int(text.length + 1);
         const roll = random.next();
-        const ch = random.pick([...alphabet]);
+        const ch = random.pick(alphabet.split(''));
         text = roll < 0.4 ? text.slice(0, at) + text.slice(at + 1) : roll < 0.8 ? text.slice(0, at) + ch + text.slice(at) : text.slice(0, at) + ch + text.slice(at + 1);
       }
       let parses = true;
