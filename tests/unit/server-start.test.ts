@@ -21,15 +21,20 @@ interface Run {
   ms: number;
 }
 
-/** Runs a script of the repository until it exits, or kills it (by its own id) after `limitMs`. */
+/**
+ * Runs a script of the repository until it exits, or after `limitMs` ends it
+ * and whatever it started (its own process group, by its id).
+ */
 async function runScript(script: string, env: Record<string, string>, limitMs = 20_000): Promise<Run> {
   const started = performance.now();
-  const child = spawn(process.execPath, [path.join(REPO, script)], { cwd: REPO, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [path.join(REPO, script)], { cwd: REPO, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let stdout = '';
   let stderr = '';
   child.stdout.on('data', (c: Buffer) => (stdout += c.toString('utf8')));
   child.stderr.on('data', (c: Buffer) => (stderr += c.toString('utf8')));
-  const timer = setTimeout(() => child.kill('SIGKILL'), limitMs);
+  const timer = setTimeout(() => {
+    if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+  }, limitMs);
   const [code] = (await once(child, 'exit')) as [number | null];
   clearTimeout(timer);
   return { code, stdout, stderr, ms: performance.now() - started };

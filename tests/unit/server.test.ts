@@ -362,6 +362,32 @@ describe('local content service over the fixture content', () => {
   });
 });
 
+describe('local content service behind a proxy', () => {
+  it.each([
+    ['https://tavimo.mx', 'https://tavimo.mx'],
+    ['https://tavimo.mx/', 'https://tavimo.mx'],
+    ['http://192.168.1.20:8100', 'http://192.168.1.20:8100'],
+    ['HTTPS://Tavimo.MX:443', 'https://tavimo.mx'],
+  ])('fills the pictures\' origin from the configured %s, whatever the Host', async (configured, origin) => {
+    const server = createServer({ distDir: path.join(FIXTURES, 'built-app'), contentDir: path.join(FIXTURES, 'content'), log: () => undefined, publicOrigin: configured });
+    server.listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    try {
+      const { port } = server.address() as AddressInfo;
+      for (const host of ['evil.example', `127.0.0.1:${port}`]) {
+        const res = await raw(port, '/mx/semanas/?activo=1&format=json', { headers: { Host: host } });
+        expect((JSON.parse(res.text) as { imagen: string }[]).map((r) => r.imagen)).toEqual([`${origin}/media/pic.svg`, `${origin}/media/pic.svg`]);
+      }
+    } finally {
+      await close(server);
+    }
+  });
+
+  it.each(['https://tavimo.mx/ruta', 'https://tavimo.mx?x=1', 'https://tavimo.mx#x', 'https://user@tavimo.mx', 'tavimo.mx', 'javascript:alert(1)', 'ftp://tavimo.mx', ''])('refuses the public origin %j', (configured) => {
+    expect(() => createServer({ distDir: FIXTURES, contentDir: FIXTURES, publicOrigin: configured })).toThrow(`PUBLIC_ORIGIN no válido: ${configured}`);
+  });
+});
+
 describe('local content service over the sample content', () => {
   let server: Awaited<ReturnType<typeof start>>['server'];
   let port = 0;
