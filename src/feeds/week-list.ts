@@ -128,8 +128,8 @@ export function pageMemberNames(page: string): { readonly held: string; readonly
 export function createListScreen<P extends string>(ctx: ScreenContext, options: ListOptions<P>): ListScreen<P> {
   const { spec, page } = options;
   const { timers, http, store, view } = ctx;
-  const status = new LoadStatusHolder(() => view.update());
-  const loading = status.tracking(ctx.loading);
+  const listStatus = new LoadStatusHolder(() => view.update());
+  const loading = listStatus.tracking(ctx.loading);
   let firstLoad: () => void = () => undefined;
   const targetQuery = spec.targetQuery ?? '';
   const raplaceWithQuery = options.raplaceWithQuery ?? targetQuery;
@@ -178,7 +178,7 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
 
     const loadFromService = (answer: unknown): void => {
       serviceAnswerShown = true;
-      status.step({ type: 'answered', at: Date.now() });
+      listStatus.step({ type: 'answered', at: Date.now() });
       load(answer);
     };
 
@@ -253,7 +253,7 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
     };
 
     const refresh = (): void => {
-      status.step({ type: 'started' });
+      listStatus.step({ type: 'started' });
       fetchWithFallback({ http, timers }, requestURL, fallbackURL, FALLBACK_DELAY_MS, {
         primarySucceeded: storeAndShow,
         primarySettled: () => {
@@ -270,10 +270,10 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
           writeCached(store, key, answer, text);
           loadFromService(answer);
         },
-        failed: (primaryStatus) => {
-          status.step({ type: 'failed' });
-          if (primaryStatus === 401) state.showAuthentication();
-          else showNetworkError(ctx, primaryStatus);
+        failed: (status) => {
+          listStatus.step({ type: 'failed' });
+          if (status === 401) state.showAuthentication();
+          else showNetworkError(ctx, status);
         },
       });
     };
@@ -282,13 +282,13 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
     // "Reintentar" runs it again as it is.
     firstLoad = () => {
       loading.show();
-      status.step({ type: 'started' });
+      listStatus.step({ type: 'started' });
       // The copy's time of storage is an entry of its own, read alongside.
       let copyStoredAt: number | undefined;
       void readCached(store, key).then((cached) => {
         if (!cached.found || serviceAnswerShown) return;
         load(cached.value);
-        status.step({ type: 'stored-copy', at: copyStoredAt });
+        listStatus.step({ type: 'stored-copy', at: copyStoredAt });
         timers.after(CACHED_COPY_SETTLE_MS, () => {
           loading.hide();
           controller_by_user();
@@ -296,7 +296,7 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
       });
       void readStoredAt(store, key).then((at) => {
         copyStoredAt = at;
-        if (at !== undefined) status.step({ type: 'stored-at', at });
+        if (at !== undefined) listStatus.step({ type: 'stored-at', at });
       });
       timers.after(FIRST_FETCH_DELAY_MS, () => {
         fetchWithFallback({ http, timers }, requestURL, fallbackURL, FALLBACK_DELAY_MS, {
@@ -318,10 +318,10 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
             controller_by_user();
             loadFromService(answer);
           },
-          failed: (primaryStatus) => {
-            status.step({ type: 'failed' });
-            if (primaryStatus === 401) state.showAuthentication();
-            else showNetworkError(ctx, primaryStatus, ERROR_POPUP_CLOSE_MS);
+          failed: (status) => {
+            listStatus.step({ type: 'failed' });
+            if (status === 401) state.showAuthentication();
+            else showNetworkError(ctx, status, ERROR_POPUP_CLOSE_MS);
           },
         });
       });
@@ -354,9 +354,9 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
     },
     matchingRows,
     showsNoResults: () => shown !== undefined && matchingRows().length === 0,
-    loadStatus: () => status.line(),
+    loadStatus: () => listStatus.line(),
     retry: () => {
-      if (status.current().pending === 0) firstLoad();
+      if (listStatus.current().pending === 0) firstLoad();
     },
   };
 }
