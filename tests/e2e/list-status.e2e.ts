@@ -59,7 +59,8 @@ async function expectOfflineMessage(page: Page, status: number, explanation: str
 const LIST_EXPLANATION = 'No se pudo cargar la lista. Revisa tu conexión a Internet e inténtalo de nuevo.';
 const ITEM_EXPLANATION = 'No se pudo cargar el contenido. Revisa tu conexión a Internet e inténtalo de nuevo.';
 
-const FAILURES: { name: string; status: number; setUp: (page: Page) => Promise<void> }[] = [
+/** How a first load fails; `confirm` checks on the open page that the failure is really in place. */
+const FAILURES: { name: string; status: number; setUp: (page: Page) => Promise<void>; confirm?: (page: Page) => Promise<void> }[] = [
   {
     name: 'the network cut',
     status: 0,
@@ -97,6 +98,18 @@ const FAILURES: { name: string; status: number; setUp: (page: Page) => Promise<v
       });
       await page.route(CONTENT, (route) => route.abort('internetdisconnected'));
     },
+    confirm: async (page) => {
+      const backEnds = await page.evaluate(() => {
+        let local: boolean;
+        try {
+          local = typeof window.localStorage.getItem === 'function';
+        } catch {
+          local = false;
+        }
+        return { indexed: typeof window.indexedDB !== 'undefined', local };
+      });
+      expect(backEnds).toEqual({ indexed: false, local: false });
+    },
   },
 ];
 
@@ -105,6 +118,7 @@ test.describe('a first load that fails', () => {
     test(`on a week list (${failure.name}): popup, then "Sin conexión" and "Reintentar", which brings the rows`, async ({ page }) => {
       await failure.setUp(page);
       await openApp(page, '#/tavimo_ii/pri_tv');
+      await failure.confirm?.(page);
       await expectOfflineMessage(page, failure.status, LIST_EXPLANATION);
       await expect(weekRows(page)).toHaveCount(0);
 
