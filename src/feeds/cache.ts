@@ -28,15 +28,41 @@ export async function readCached(store: KeyValueStore, key: string): Promise<Cac
 }
 
 /**
- * Replaces the entry; not awaited, and a failure is passed over. The JSON text
- * as received is kept as it is when the caller has it (it reads back as the
- * same value), which spares writing a large feed out a second time.
+ * The entry beside a feed's entry that holds when the feed was stored, as an
+ * ISO 8601 text: a separate entry, so the feed's own value keeps its form.
  */
-export function writeCached(store: KeyValueStore, key: string, answer: unknown, receivedText?: string): void {
+export function storedAtKey(key: string): string {
+  return `${key}${STORED_AT_SUFFIX}`;
+}
+
+export const STORED_AT_SUFFIX = '_stored_at';
+
+/**
+ * Replaces the entry, and records beside it when it was written; not awaited,
+ * and a failure is passed over. The JSON text as received is kept as it is
+ * when the caller has it (it reads back as the same value), which spares
+ * writing a large feed out a second time. Every writer of a feed comes
+ * through here, so the time of storage never goes missing.
+ */
+export function writeCached(store: KeyValueStore, key: string, answer: unknown, receivedText?: string, storedAt: number = Date.now()): void {
   try {
     const text = receivedText ?? JSON.stringify(answer);
-    if (text !== undefined) store.write(key, text);
+    if (text === undefined) return;
+    store.write(key, text);
+    store.write(storedAtKey(key), new Date(storedAt).toISOString());
   } catch {
     // A store that refuses the write leaves the screen as it is.
+  }
+}
+
+/** When the feed under `key` was stored (ms since the epoch); undefined when unknown or unreadable. */
+export async function readStoredAt(store: KeyValueStore, key: string): Promise<number | undefined> {
+  try {
+    const result = await store.read(storedAtKey(key));
+    if (result.kind !== 'found') return undefined;
+    const at = Date.parse(result.text);
+    return Number.isFinite(at) ? at : undefined;
+  } catch {
+    return undefined;
   }
 }

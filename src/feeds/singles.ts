@@ -8,6 +8,7 @@ import { showsAds } from '../services/ad-screens';
 import { cacheKey, md5Hex, readCached, writeCached } from './cache';
 import type { feed_spec } from './catalogue';
 import { isItem, type feed_item } from './feed-item';
+import { LoadStatusHolder, type StatusLine } from './list-status';
 import { fallbackFixedURL, fixedURL } from './protocol';
 import { writtenForm } from './search';
 import { catalogueRow, ERROR_POPUP_CLOSE_MS, showNetworkError, type BaseSettings } from './week-list';
@@ -96,6 +97,10 @@ export interface SinglesScreen<L extends string> {
   readonly state: SinglesState<L>;
   readonly controller_by_user: () => void;
   shownItem(): ShownItem;
+  /** The loading line or the "Sin conexión" message, if any. */
+  loadStatus(): StatusLine;
+  /** "Reintentar": the entry sequence once more; nothing while a load is under way. */
+  retry(): void;
 }
 
 export interface SinglesOptions<L extends string> {
@@ -107,7 +112,10 @@ export interface SinglesOptions<L extends string> {
 
 export function createSinglesScreen<L extends string>(ctx: ScreenContext, options: SinglesOptions<L>): SinglesScreen<L> {
   const { spec, parent } = options;
-  const { timers, http, store, loading, view } = ctx;
+  const { timers, http, store, view } = ctx;
+  const status = new LoadStatusHolder(() => view.update());
+  const loading = status.tracking(ctx.loading);
+  let enter: () => void = () => undefined;
   let shown: ShownItem;
 
   const built = buildScreen(ctx, { ads: options.ads, hookClearsBackLabel: spec.hookClearsBackLabel }, (base, controller_by_user) => {
@@ -119,6 +127,7 @@ export function createSinglesScreen<L extends string>(ctx: ScreenContext, option
     const show = (item: ShownItem): void => {
       loading.hide();
       shown = item;
+      status.step({ type: 'shown', anything: isItem(item) });
       controller_by_user();
       view.update();
     };
@@ -144,6 +153,7 @@ export function createSinglesScreen<L extends string>(ctx: ScreenContext, option
     // shown: a refresh whose requests all fail leaves the known item on screen,
     // while an answer that no longer holds the item empties it.
     const refresh = (): void => {
+      status.step({ type: 'started' });
       const routeId = state.id;
       let found: feed_item | null = null;
       let answered = false;
@@ -155,6 +165,7 @@ export function createSinglesScreen<L extends string>(ctx: ScreenContext, option
         writeCached(store, key, answer, text);
         found = lookupItem(answer, routeId, null);
         answered = true;
+        status.step({ type: 'answered', at: Date.now() });
       };
       void http.getJson(fetchURL).then((primary) => {
         if (primary.ok) {
@@ -165,6 +176,7 @@ export function createSinglesScreen<L extends string>(ctx: ScreenContext, option
               take(fallback.body, fallback.text);
               settle();
             } else {
+              status.step({ type: 'failed' });
               showNetworkError(ctx, primary.status);
             }
           });
@@ -176,27 +188,34 @@ export function createSinglesScreen<L extends string>(ctx: ScreenContext, option
     // Entry. The stored copy and the answer are looked up apart, so the
     // outcome is the same whichever lands first: the answer's match, else the
     // stored copy's, else the empty value.
-    let fromCache: feed_item | null = null;
-    let fromAnswer: feed_item | null = null;
-    const current = (): feed_item | null => fromAnswer ?? fromCache;
+    // "Reintentar" runs it again as it is, with lookups of its own.
+    enter = () => {
+      let fromCache: feed_item | null = null;
+      let fromAnswer: feed_item | null = null;
+      const current = (): feed_item | null => fromAnswer ?? fromCache;
 
-    loading.show();
-    void readCached(store, key).then((cached) => {
-      if (!cached.found) return;
-      fromCache = lookupItem(cached.value, state.id, null);
-      timers.after(CACHED_ITEM_DELAY_MS, () => show(current()));
-    });
-    void http.getJson(fetchURL).then((primary) => {
-      if (primary.ok) {
-        writeCached(store, key, primary.body, primary.text);
-        fromAnswer = lookupItem(primary.body, state.id, null);
-      } else {
-        // No fallback and no authorization popup on entry: a 401 is a network error here.
-        showNetworkError(ctx, primary.status, ERROR_POPUP_CLOSE_MS);
-      }
-      view.refreshComplete();
-      timers.after(ANSWER_ITEM_DELAY_MS, () => show(current()));
-    });
+      loading.show();
+      status.step({ type: 'started' });
+      void readCached(store, key).then((cached) => {
+        if (!cached.found) return;
+        fromCache = lookupItem(cached.value, state.id, null);
+        timers.after(CACHED_ITEM_DELAY_MS, () => show(current()));
+      });
+      void http.getJson(fetchURL).then((primary) => {
+        if (primary.ok) {
+          writeCached(store, key, primary.body, primary.text);
+          fromAnswer = lookupItem(primary.body, state.id, null);
+          status.step({ type: 'answered', at: Date.now() });
+        } else {
+          status.step({ type: 'failed' });
+          // No fallback and no authorization popup on entry: a 401 is a network error here.
+          showNetworkError(ctx, primary.status, ERROR_POPUP_CLOSE_MS);
+        }
+        view.refreshComplete();
+        timers.after(ANSWER_ITEM_DELAY_MS, () => show(current()));
+      });
+    };
+    enter();
 
     return state as SinglesState<L>;
   });
@@ -208,6 +227,14 @@ export function createSinglesScreen<L extends string>(ctx: ScreenContext, option
     state: built.state,
     controller_by_user: built.controller_by_user,
     shownItem: () => shown,
+    // The age of a stored copy is told on the lists alone.
+    loadStatus: () => {
+      const line = status.line();
+      return line.kind === 'stale' ? { kind: 'none' } : line;
+    },
+    retry: () => {
+      if (status.current().pending === 0) enter();
+    },
   };
 }
 

@@ -4,9 +4,10 @@
 import { settings as buildSettings, type Settings } from '../config';
 import { buildScreen, type ScaffoldMembers } from '../app/scaffolding';
 import type { ScreenContext } from '../app/screen';
-import { cacheKey, md5Hex, readCached, writeCached } from './cache';
+import { cacheKey, md5Hex, readCached, readStoredAt, writeCached } from './cache';
 import { feedSpec, type feed_spec } from './catalogue';
 import { isAuthorizationError, isItem, positionsOf, type feed_item } from './feed-item';
+import { LoadStatusHolder, type StatusLine } from './list-status';
 import { fallbackFixedURL, fetchWithFallback, fixedURL, replaceQuery } from './protocol';
 import { SearchIndex } from './search';
 
@@ -95,6 +96,10 @@ export interface ListScreen<P extends string> {
   matchingRows(): readonly feed_item[];
   /** The shown rows exist and none matches the search. */
   showsNoResults(): boolean;
+  /** The loading line, the "Sin conexión" message or the age of the copy on screen, if any. */
+  loadStatus(): StatusLine;
+  /** "Reintentar": the first-load sequence once more; nothing while a load is under way. */
+  retry(): void;
 }
 
 export interface ListOptions<P extends string> {
@@ -122,7 +127,10 @@ export function pageMemberNames(page: string): { readonly held: string; readonly
 
 export function createListScreen<P extends string>(ctx: ScreenContext, options: ListOptions<P>): ListScreen<P> {
   const { spec, page } = options;
-  const { timers, http, store, loading, view } = ctx;
+  const { timers, http, store, view } = ctx;
+  const listStatus = new LoadStatusHolder(() => view.update());
+  const loading = listStatus.tracking(ctx.loading);
+  let firstLoad: () => void = () => undefined;
   const targetQuery = spec.targetQuery ?? '';
   const raplaceWithQuery = options.raplaceWithQuery ?? targetQuery;
   const pageSize = spec.pageSize ?? 0;
@@ -170,6 +178,7 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
 
     const loadFromService = (answer: unknown): void => {
       serviceAnswerShown = true;
+      listStatus.step({ type: 'answered', at: Date.now() });
       load(answer);
     };
 
@@ -244,6 +253,7 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
     };
 
     const refresh = (): void => {
+      listStatus.step({ type: 'started' });
       fetchWithFallback({ http, timers }, requestURL, fallbackURL, FALLBACK_DELAY_MS, {
         primarySucceeded: storeAndShow,
         primarySettled: () => {
@@ -261,6 +271,7 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
           loadFromService(answer);
         },
         failed: (status) => {
+          listStatus.step({ type: 'failed' });
           if (status === 401) state.showAuthentication();
           else showNetworkError(ctx, status);
         },
@@ -268,41 +279,54 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
     };
 
     // First load, steps in their order: overlay, cache read, fetch timer.
-    loading.show();
-    void readCached(store, key).then((cached) => {
-      if (!cached.found || serviceAnswerShown) return;
-      load(cached.value);
-      timers.after(CACHED_COPY_SETTLE_MS, () => {
-        loading.hide();
-        controller_by_user();
-      });
-    });
-    timers.after(FIRST_FETCH_DELAY_MS, () => {
-      fetchWithFallback({ http, timers }, requestURL, fallbackURL, FALLBACK_DELAY_MS, {
-        primarySucceeded: storeAndShow,
-        primarySettled: () => {
-          view.refreshComplete();
-          timers.after(FIRST_LOAD_SETTLE_MS, () => {
-            loading.hide();
-            controller_by_user();
-            // The held feed is checked, whichever load put it there: a cached
-            // authorization-error object counts as well.
-            if (checksAuthorization && isAuthorizationError(held)) state.showAuthentication();
-          });
-        },
-        fallbackSucceeded: (answer, text) => {
-          held = answer;
+    // "Reintentar" runs it again as it is.
+    firstLoad = () => {
+      loading.show();
+      listStatus.step({ type: 'started' });
+      // The copy's time of storage is an entry of its own, read alongside.
+      let copyStoredAt: number | undefined;
+      void readCached(store, key).then((cached) => {
+        if (!cached.found || serviceAnswerShown) return;
+        load(cached.value);
+        listStatus.step({ type: 'stored-copy', at: copyStoredAt });
+        timers.after(CACHED_COPY_SETTLE_MS, () => {
           loading.hide();
-          writeCached(store, key, answer, text);
           controller_by_user();
-          loadFromService(answer);
-        },
-        failed: (status) => {
-          if (status === 401) state.showAuthentication();
-          else showNetworkError(ctx, status, ERROR_POPUP_CLOSE_MS);
-        },
+        });
       });
-    });
+      void readStoredAt(store, key).then((at) => {
+        copyStoredAt = at;
+        if (at !== undefined) listStatus.step({ type: 'stored-at', at });
+      });
+      timers.after(FIRST_FETCH_DELAY_MS, () => {
+        fetchWithFallback({ http, timers }, requestURL, fallbackURL, FALLBACK_DELAY_MS, {
+          primarySucceeded: storeAndShow,
+          primarySettled: () => {
+            view.refreshComplete();
+            timers.after(FIRST_LOAD_SETTLE_MS, () => {
+              loading.hide();
+              controller_by_user();
+              // The held feed is checked, whichever load put it there: a cached
+              // authorization-error object counts as well.
+              if (checksAuthorization && isAuthorizationError(held)) state.showAuthentication();
+            });
+          },
+          fallbackSucceeded: (answer, text) => {
+            held = answer;
+            loading.hide();
+            writeCached(store, key, answer, text);
+            controller_by_user();
+            loadFromService(answer);
+          },
+          failed: (status) => {
+            listStatus.step({ type: 'failed' });
+            if (status === 401) state.showAuthentication();
+            else showNetworkError(ctx, status, ERROR_POPUP_CLOSE_MS);
+          },
+        });
+      });
+    };
+    firstLoad();
 
     return state as ListState<P>;
   });
@@ -330,5 +354,9 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
     },
     matchingRows,
     showsNoResults: () => shown !== undefined && matchingRows().length === 0,
+    loadStatus: () => listStatus.line(),
+    retry: () => {
+      if (listStatus.current().pending === 0) firstLoad();
+    },
   };
 }

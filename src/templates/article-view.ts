@@ -7,7 +7,9 @@ import { strHTML } from '../app/markup';
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import { articleTitle, type SinglesScreen } from '../feeds/singles';
 import { writtenForm } from '../feeds/search';
+import { OFFLINE_ITEM_TEXT } from '../feeds/list-status';
 import { picture, refresher } from './feed-parts';
+import { listStatus } from './list-status';
 
 defineNote();
 
@@ -22,6 +24,7 @@ export function mountArticle(ctx: ScreenContext, screen: SinglesScreen<'noticias
     content: () => {
       const article = screen.shownItem() ?? {};
       return html`${refresher(ctx, () => state.doRefresh())}
+        ${listStatus(screen.loadStatus(), () => screen.retry(), OFFLINE_ITEM_TEXT)}
         <article class="news-article">
           ${picture(article.imagen, ARTICLE_PICTURE_ALT, { className: 'article-picture', lazy: false })}
           <h1 class="article-heading ion-text-center">${writtenForm(article.titulo)}</h1>

@@ -15,6 +15,8 @@ import { to_trusted } from '../app/markup';
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import type { feed_item } from '../feeds/feed-item';
 import { programmeNote, type ProgrammeListScreen, type ProgrammeVariant } from '../feeds/programme-list';
+import { OFFLINE_TEXT } from '../feeds/list-status';
+import { listStatus } from './list-status';
 import { LastRowWatch, NO_RESULTS, pagingTrigger, refresher } from './feed-parts';
 
 addIcons({ radio, 'desktop-outline': desktopOutline });
@@ -45,6 +47,7 @@ export function mountProgrammeList<P extends string>(ctx: ScreenContext, screen:
       const rows = screen.drawnRows();
       lastRow.seen(rows);
       return html`${refresher(ctx, () => state.doRefresh())}
+        ${listStatus(screen.list.loadStatus(), () => screen.list.retry(), OFFLINE_TEXT)}
         <ion-list class="programme-list">${repeat(rows, (item) => item, (item) => programmeRow(item, icon, open))}</ion-list>
         ${pagingTrigger(state.noMoreItemsAvailable, () => state.onInfinite())}
         ${screen.showsNoResults()

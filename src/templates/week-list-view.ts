@@ -9,6 +9,8 @@ import type { MountedScreen, ScreenContext } from '../app/screen';
 import type { feed_item } from '../feeds/feed-item';
 import { writtenForm } from '../feeds/search';
 import type { ListScreen } from '../feeds/week-list';
+import { OFFLINE_TEXT } from '../feeds/list-status';
+import { listStatus } from './list-status';
 import { LastRowWatch, noResultsLine, pagingTrigger, picture, plainText, refresher, routeHref, searchBox, WEEK_PICTURE_ALT } from './feed-parts';
 
 export type WeekRowForm =
@@ -80,6 +82,7 @@ export function mountWeekList<P extends string>(ctx: ScreenContext, screen: List
       const rows = screen.matchingRows();
       lastRow.seen(rows);
       return html`${refresher(ctx, () => state.doRefresh())}
+        ${listStatus(screen.loadStatus(), () => screen.retry(), OFFLINE_TEXT)}
         ${searchBox(ctx, screen.page, screen.searchText(), (text) => screen.setSearchText(text))}
         ${rowsOf(rows)} ${pagingTrigger(state.noMoreItemsAvailable, () => state.onInfinite())}
         ${screen.showsNoResults() ? noResultsLine(ctx) : nothing}`;

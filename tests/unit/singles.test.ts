@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheKey, md5Hex } from '../../src/feeds/cache';
+import { cacheKey, md5Hex, storedAtKey } from '../../src/feeds/cache';
 import { feedSpec } from '../../src/feeds/catalogue';
 import {
   articleTitle,
@@ -158,6 +158,7 @@ describe('entry timeline', () => {
       [0, `http.json ${SCHEDULE}`],
       [100, 'loading.hide'],
       [300, `store.write ${SCHEDULE_KEY}`],
+      [300, `store.write ${storedAtKey(SCHEDULE_KEY)}`],
       [300, 'view.refreshComplete'],
       [800, 'loading.hide'],
     ]);
@@ -244,6 +245,7 @@ describe('refresh', () => {
       [1000, `http.script ${SCHEDULE}&callback=JSON_CALLBACK`],
       [1000, 'view.refreshComplete'],
       [1000, `store.write ${SCHEDULE_KEY}`],
+      [1000, `store.write ${storedAtKey(SCHEDULE_KEY)}`],
       [1000, 'view.refreshComplete'],
       [1500, 'loading.hide'],
       [1500, 'loading.hide'],
@@ -267,6 +269,7 @@ describe('news article', () => {
     expect(ctx.journal[0]).toBe('ads.show');
     await flush(500);
     expect(screen.state.noticias).toMatchObject({ titulo: 'Aviso', fecha: '2024-08-26' });
-    expect(ctx.fakeStore.writes.map((w) => w.key)).toEqual([cacheKey('noticias', md5Hex('https://c.test/mx/noticiass/?activo=1&format=json'))]);
+    const key = cacheKey('noticias', md5Hex('https://c.test/mx/noticiass/?activo=1&format=json'));
+    expect(ctx.fakeStore.writes.map((w) => w.key)).toEqual([key, storedAtKey(key)]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheKey, md5Hex } from '../../src/feeds/cache';
+import { cacheKey, md5Hex, storedAtKey } from '../../src/feeds/cache';
 import {
   esp_radioCtrl,
   esp_tvCtrl,
@@ -59,7 +59,12 @@ describe('week-list state', () => {
     const screen = noticiasCtrl(ctx, SETTINGS);
     await flush(200);
     expect(screen.state.noticiass).toEqual([{ id: 1, titulo: 'Aviso' }]);
-    expect(ctx.fakeStore.writes.map((w) => w.key)).toEqual([cacheKey('noticias', md5Hex('https://c.test/mx/noticiass/?activo=1&format=json'))]);
+    const key = cacheKey('noticias', md5Hex('https://c.test/mx/noticiass/?activo=1&format=json'));
+    // The feed, and beside it when it was stored.
+    expect(ctx.fakeStore.writes).toEqual([
+      { key, text: JSON.stringify([{ id: 1, titulo: 'Aviso' }]) },
+      { key: storedAtKey(key), text: new Date(200).toISOString() },
+    ]);
   });
 
   it('five TV week lists fetch one URL into five entries', async () => {
@@ -73,7 +78,7 @@ describe('week-list state', () => {
       expect(ctx.fakeHttp.requests).toEqual([{ kind: 'json', url: TV_WEEKS }]);
       keys.push(...ctx.fakeStore.writes.map((w) => w.key));
     }
-    expect(keys).toEqual(pages.map((page) => `data_${page}s_${md5Hex(TV_WEEKS)}`));
+    expect(keys).toEqual(pages.flatMap((page) => [`data_${page}s_${md5Hex(TV_WEEKS)}`, storedAtKey(`data_${page}s_${md5Hex(TV_WEEKS)}`)]));
   });
 });
 
@@ -215,6 +220,7 @@ describe('first load timeline', () => {
       [0, 'ads.show'],
       [0, 'loading.show'],
       [0, `store.read ${key}`],
+      [0, `store.read ${storedAtKey(key)}`],
       [0, 'view.ripple'],
       [0, 'navbar.backText ""'],
       [200, `http.json ${RADIO_WEEKS}`],
@@ -246,6 +252,7 @@ describe('first load timeline', () => {
       [400, `http.script ${TV_WEEKS}&callback=JSON_CALLBACK`],
       [400, 'loading.hide'],
       [400, `store.write ${cacheKey('pri_tv', md5Hex(TV_WEEKS))}`],
+      [400, `store.write ${storedAtKey(cacheKey('pri_tv', md5Hex(TV_WEEKS)))}`],
       [400, 'loading.hide'],
     ]);
     expect(screen.shownRows()).toEqual(weeks(2));
@@ -297,7 +304,7 @@ describe('refresh', () => {
     await flush(0);
     expect(screen.state.filter_esp_radios).toBe('semana 1');
     expect(screen.matchingRows().map((r) => r.id)).toEqual([10, 11, 12, 13, 14, 15, 16]);
-    expect(ctx.fakeStore.writes).toHaveLength(2);
+    expect(ctx.fakeStore.writes.filter((w) => !w.key.endsWith('_stored_at'))).toHaveLength(2);
   });
 });
 
