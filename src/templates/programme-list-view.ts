@@ -15,7 +15,7 @@ import { to_trusted } from '../app/markup';
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import type { feed_item } from '../feeds/feed-item';
 import { programmeNote, type ProgrammeListScreen, type ProgrammeVariant } from '../feeds/programme-list';
-import { LastRowWatch, NO_RESULTS, pagingTrigger, refresher } from './feed-parts';
+import { LastRowWatch, NO_RESULTS, pagingTrigger, PagingWatch, refresher } from './feed-parts';
 
 addIcons({ radio, 'desktop-outline': desktopOutline });
 for (const define of [defineCard, defineCardContent, defineIcon, defineItem, defineLabel, defineList, defineNote]) define();
@@ -36,6 +36,7 @@ export function mountProgrammeList<P extends string>(ctx: ScreenContext, screen:
   const { state } = screen;
   const icon = ICONS[screen.variant];
   const lastRow = new LastRowWatch(() => state.fireEvent());
+  const paging = new PagingWatch((gap) => screen.list.pageIfInReach(gap));
   const open = (item: feed_item): void => screen.openProgramme(item);
   return {
     state,
@@ -46,7 +47,12 @@ export function mountProgrammeList<P extends string>(ctx: ScreenContext, screen:
       lastRow.seen(rows);
       return html`${refresher(ctx, () => state.doRefresh())}
         <ion-list class="programme-list">${repeat(rows, (item) => item, (item) => programmeRow(item, icon, open))}</ion-list>
-        ${pagingTrigger(state.noMoreItemsAvailable, () => state.onInfinite())}
+        ${pagingTrigger({
+          noMoreItemsAvailable: state.noMoreItemsAvailable,
+          stepPending: screen.list.pagingStepPending(),
+          onInfinite: () => state.onInfinite(),
+          watch: paging,
+        })}
         ${screen.showsNoResults()
           ? html`<ion-card class="feed-no-results-card"><ion-card-content role="status">${ctx.services.lookup(NO_RESULTS)}</ion-card-content></ion-card>`
           : nothing}`;

@@ -9,7 +9,7 @@ import type { MountedScreen, ScreenContext } from '../app/screen';
 import type { feed_item } from '../feeds/feed-item';
 import { writtenForm } from '../feeds/search';
 import type { ListScreen } from '../feeds/week-list';
-import { LastRowWatch, noResultsLine, pagingTrigger, picture, plainText, refresher, routeHref, searchBox, WEEK_PICTURE_ALT } from './feed-parts';
+import { LastRowWatch, noResultsLine, pagingTrigger, PagingWatch, picture, plainText, refresher, routeHref, searchBox, WEEK_PICTURE_ALT } from './feed-parts';
 
 export type WeekRowForm =
   /** Radio weeks: a card with picture, title and description. */
@@ -67,6 +67,9 @@ const ROWS: Readonly<Record<WeekRowForm, (item: feed_item, target: string) => Te
 export function mountWeekList<P extends string>(ctx: ScreenContext, screen: ListScreen<P>, layout: WeekListLayout): MountedScreen {
   const { state } = screen;
   const lastRow = new LastRowWatch(() => state.fireEvent());
+  const paging = new PagingWatch((gap) => screen.pageIfInReach(gap));
+  // A retained screen comes back without a drawing: its end may be on screen with rows still to page in.
+  ctx.events.onEnter(() => paging.measureSoon());
   const row = ROWS[layout.rows];
   const rowsOf = (rows: readonly feed_item[]): TemplateResult => {
     const drawn = repeat(rows, (item) => item, (item) => row(item, layout.target));
@@ -81,7 +84,13 @@ export function mountWeekList<P extends string>(ctx: ScreenContext, screen: List
       lastRow.seen(rows);
       return html`${refresher(ctx, () => state.doRefresh())}
         ${searchBox(ctx, screen.page, screen.searchText(), (text) => screen.setSearchText(text))}
-        ${rowsOf(rows)} ${pagingTrigger(state.noMoreItemsAvailable, () => state.onInfinite())}
+        ${rowsOf(rows)}
+        ${pagingTrigger({
+          noMoreItemsAvailable: state.noMoreItemsAvailable,
+          stepPending: screen.pagingStepPending(),
+          onInfinite: () => state.onInfinite(),
+          watch: paging,
+        })}
         ${screen.showsNoResults() ? noResultsLine(ctx) : nothing}`;
     },
   };

@@ -101,12 +101,14 @@ async function serveOutcome(page: Page, context: BrowserContext, screen: ScreenC
   }
 }
 
+// Offline, with no service worker in these tests, the popup's own code cannot
+// load either: only the end of the pull is looked at there.
 const popupFor: Readonly<Record<Outcome, string | null>> = {
   answer: null,
   'refused 401': null,
   'failed 500': 'Error de red (500)',
   aborted: 'Error de red (0)',
-  offline: 'Error de red (0)',
+  offline: null,
 };
 
 /** Counts the primary requests (not the fallbacks) for a feed path. */
