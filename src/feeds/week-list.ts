@@ -199,6 +199,8 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
       onInfinite: () => {
         if (stepPending) return;
         stepPending = true;
+        // Drawn again so the trigger shows its spinner, also for a step no scroll asked for.
+        view.update();
         timers.after(PAGING_DELAY_MS, () => {
           stepPending = false;
           state.fetchItems();

@@ -287,6 +287,8 @@ test.describe('paging runs by itself while the end of the list is on screen', ()
     const search = currentScreen(page).getByRole('searchbox', { name: 'filter pri_tvs' });
     await fingerTap(page, search);
     await search.fill('astronomía');
+    // Each step waits 500 ms; meanwhile the trigger shows that more is coming.
+    await expect(currentScreen(page).locator('ion-infinite-scroll .infinite-loading-spinner')).toBeVisible();
     await expect(rows).toHaveCount(3);
     await expect(rows.first()).toContainText('Astronomía 111');
     expect(await seen()).toBe(false);
