@@ -143,3 +143,20 @@ export async function fingerTap(page: Page, target: Locator): Promise<void> {
   await touch(cdp, 'touchEnd', x, y);
   await cdp.detach();
 }
+
+/** A finger swipe upwards over the current screen's content (it scrolls towards the end), one move per drawn frame. */
+export async function swipeUp(page: Page, distance = 400): Promise<void> {
+  const box = await currentScreen(page).locator('ion-content').boundingBox();
+  if (!box) throw new Error('no content area to swipe');
+  const x = box.x + box.width / 2;
+  const startY = box.y + box.height - 40;
+  const steps = Math.max(1, Math.round(distance / 25));
+  const cdp = await page.context().newCDPSession(page);
+  await touch(cdp, 'touchStart', x, startY);
+  for (let step = 1; step <= steps; step++) {
+    await touch(cdp, 'touchMove', x, startY - (step * distance) / steps);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  await touch(cdp, 'touchEnd', x, startY - distance);
+  await cdp.detach();
+}

@@ -2,7 +2,7 @@
 // 360 px phone: with the service answering, refusing (401, 500), cut off by a
 // route that aborts, and with the whole line offline.
 import { expect, test, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
-import { currentScreen, fingerTap, holdPullDown, openApp, pullToRefresh, scrollToEnd } from './helpers';
+import { currentScreen, fingerTap, holdPullDown, openApp, pullToRefresh, scrollToEnd, swipeUp } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -199,34 +199,34 @@ test.describe('pull to refresh always ends', () => {
 });
 
 test.describe('"Tire para actualizar..." shows while pulling', () => {
-  const looks = [
-    { look: 'Android', mode: null },
-    { look: 'iOS', mode: 'ios' },
+  // Each look and screen meets another line: the text shows before any request, and the pull still ends.
+  const cases = [
+    { look: 'Android', mode: null, screen: WEEK_LIST, outcome: 'aborted' },
+    { look: 'Android', mode: null, screen: SINGLES, outcome: 'failed 500' },
+    { look: 'iOS', mode: 'ios', screen: WEEK_LIST, outcome: 'refused 401' },
+    { look: 'iOS', mode: 'ios', screen: SINGLES, outcome: 'offline' },
   ] as const;
-  for (const { look, mode } of looks) {
-    for (const screen of [WEEK_LIST, SINGLES]) {
-      test(`${look} look, ${screen.kind}`, async ({ page }) => {
-        if (mode !== null) {
-          // The screens are drawn inside the body: Ionic takes the look from the nearest element that names one.
-          await page.addInitScript((m) => {
-            document.addEventListener('DOMContentLoaded', () => document.body.setAttribute('mode', m));
-          }, mode);
-        }
-        await openOver(page, screen);
-        await expect(refresherOf(page)).toHaveClass(new RegExp(`refresher-${mode ?? 'md'}`));
-        const text = currentScreen(page).locator('ion-refresher-content .refresher-pulling-text');
-        await expect(async () => {
-          await expect(refresherOf(page)).not.toHaveClass(/refresher-active/);
-          const release = await holdPullDown(page, 100);
-          try {
-            await expect(text).toBeVisible({ timeout: 1000 });
-          } finally {
-            await release();
-          }
-        }).toPass({ timeout: 10_000 });
+  for (const { look, mode, screen, outcome } of cases) {
+    test(`${look} look, ${screen.kind}, the service ${outcome}`, async ({ page, context }) => {
+      if (mode !== null) {
+        // The screens are drawn inside the body: Ionic takes the look from the nearest element that names one.
+        await page.addInitScript((m) => {
+          document.addEventListener('DOMContentLoaded', () => document.body.setAttribute('mode', m));
+        }, mode);
+      }
+      await openOver(page, screen);
+      await expect(refresherOf(page)).toHaveClass(new RegExp(`refresher-${mode ?? 'md'}`));
+      await serveOutcome(page, context, screen, outcome);
+      const text = currentScreen(page).locator('ion-refresher-content .refresher-pulling-text');
+      const release = await holdPullDown(page, 100);
+      try {
+        await expect(text).toBeVisible();
         await expect(text).toHaveText('Tire para actualizar...');
-      });
-    }
+      } finally {
+        await release();
+      }
+      await expect(refresherOf(page)).not.toHaveClass(/refresher-active/);
+    });
   }
 });
 
@@ -269,9 +269,12 @@ test.describe('paging runs by itself while the end of the list is on screen', ()
       await expect(rows).toHaveCount(20);
       await expect(rows.first()).toContainText('Programa 101');
       expect(await seen()).toBe(false);
-      // The rest is reached by scrolling; there paging runs dry, and the rows stay.
-      await scrollToEnd(page);
-      await expect(currentScreen(page).locator('ion-infinite-scroll')).toHaveCount(0);
+      // The rest is reached with the finger; there paging runs dry, and the rows stay.
+      const trigger = currentScreen(page).locator('ion-infinite-scroll');
+      await expect(async () => {
+        await swipeUp(page, 500);
+        await expect(trigger).toHaveCount(0, { timeout: 1500 });
+      }).toPass({ timeout: 15_000 });
       await expect(rows).toHaveCount(20);
       await expect(currentScreen(page).getByText(NO_RESULTS)).toHaveCount(0);
     });
@@ -308,7 +311,9 @@ test.describe('paging runs by itself while the end of the list is on screen', ()
     await page.route(/\/media\//, (route) => route.abort('internetdisconnected'));
     await openApp(page, '#/tavimo_ii/pri_radio');
     const rows = currentScreen(page).locator('.week-entry');
+    // The two rows leave the end on screen: the next step follows by itself.
     await expect(rows).toHaveCount(22);
+    // Twenty cards are several screens long: the jump to their end stands in for a long run of swipes.
     await scrollToEnd(page);
     await expect(rows).toHaveCount(27);
     await expect(currentScreen(page).locator('ion-infinite-scroll')).toHaveCount(0);
