@@ -2,7 +2,7 @@
 // 360 px phone: with the service answering, refusing (401, 500), cut off by a
 // route that aborts, and with the whole line offline.
 import { expect, test, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
-import { currentScreen, fingerTap, holdPullDown, openApp, pullToRefresh, scrollToEnd, swipeUp } from './helpers';
+import { currentScreen, fingerTap, goToAddress, holdPullDown, openApp, pullToRefresh, scrollToEnd, swipeUp } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -317,6 +317,32 @@ test.describe('paging runs by itself while the end of the list is on screen', ()
     await scrollToEnd(page);
     await expect(rows).toHaveCount(27);
     await expect(currentScreen(page).locator('ion-infinite-scroll')).toHaveCount(0);
+  });
+
+  test('a kept week list whose answer came while it was out of sight pages once it is back', async ({ page }) => {
+    // Three weeks, then positions that hold no item, then more weeks: the first page is short.
+    const feed = [...weeks(3), ...Array.from({ length: 97 }, () => null), ...weeks(30, 101)];
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    let served = false;
+    await page.route(WEEK_LIST.feedPath, async (route) => {
+      await answered;
+      await fulfilFeed(route, feed);
+      served = true;
+    });
+    await openApp(page, WEEK_LIST.address);
+    await goToAddress(page, '#/tavimo_ii/home');
+    await expect(page).toHaveURL(/#\/tavimo_ii\/home$/);
+    answer();
+    await expect.poll(() => served).toBe(true);
+    const rows = page.locator('.tavimo-screen[data-page="pri_tv"] .week-entry');
+    await expect(rows).toHaveCount(3);
+    // Back to it, as a link to it does: the kept screen is shown again, not built anew.
+    await goToAddress(page, WEEK_LIST.address);
+    await expect(page).toHaveURL(/#\/tavimo_ii\/pri_tv$/);
+    await expect(rows).toHaveCount(23);
   });
 
   test('an empty answer shows the no-results card once paging has run dry', async ({ page }) => {
