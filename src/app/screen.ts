@@ -1,6 +1,7 @@
 // What a screen receives when it is built, and what it hands back to the shell.
 import type { TemplateResult } from 'lit';
 import type { HttpClient, KeyValueStore, LoadingOverlay, Log, NativeBridge, Popups, Timers } from '../ports';
+import type { Pull } from './pending-pull';
 import type { RootState } from './root-state';
 
 export interface RouteParams {
@@ -26,7 +27,9 @@ export interface ScreenView {
   slideUp(): void;
   /** Applies the touch ripple to the elements marked for it. */
   applyRipple(): void;
-  /** Tells the pull-to-refresh control to end; nothing shows if none is running. */
+  /** A pull of the pull-to-refresh control was released: `refreshComplete` ends it. */
+  pullStarted(pull: Pull): void;
+  /** Tells the pull-to-refresh control to end the pending pull; with none pending nothing shows. */
   refreshComplete(): void;
   /** Tells the paging trigger that the paging step is complete. */
   pagingComplete(): void;

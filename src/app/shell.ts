@@ -2,6 +2,7 @@
 // down screens in their slots, and draws the tab bar and each screen's frame.
 import { render, type TemplateResult } from 'lit';
 import type { HttpClient, KeyValueStore, Log, NativeBridge, Popups, Timers } from '../ports';
+import { PendingPull } from './pending-pull';
 import type { RootState } from './root-state';
 import { resolveAddress, addressFor, type RouteMatch } from './router';
 import { defaultTitle, routeByName, tabForSlot, TABS, type Tab } from './routes';
@@ -30,6 +31,7 @@ interface Entry extends SlotEntry {
   readonly element: HTMLElement;
   readonly enterHandlers: (() => void)[];
   readonly afterEnterHandlers: (() => void)[];
+  readonly pull: PendingPull;
   mounted: MountedScreen | null;
   failed: boolean;
   loading: boolean;
@@ -167,6 +169,7 @@ export class AppShell {
       element,
       enterHandlers: [],
       afterEnterHandlers: [],
+      pull: new PendingPull(),
       mounted: null,
       failed: false,
       loading: false,
@@ -258,11 +261,8 @@ export class AppShell {
           for (const el of entry.element.querySelectorAll('.slide-up')) el.classList.add('slide-up-in');
         },
         applyRipple: () => this.applyRipple(entry),
-        refreshComplete: () => {
-          // Completing a refresher that is not refreshing plays its closing motion and ignores pulls meanwhile.
-          const refresher = entry.element.querySelector('ion-refresher');
-          if (refresher?.classList.contains('refresher-refreshing')) void refresher.complete();
-        },
+        pullStarted: (pull) => entry.pull.started(pull),
+        refreshComplete: () => entry.pull.settle(),
         pagingComplete: () => {
           const infinite = entry.element.querySelector('ion-infinite-scroll');
           if (infinite) void infinite.complete();

@@ -97,7 +97,7 @@ export interface ProgrammeListScreen<P extends string> {
   readonly list: ListScreen<P>;
   /** The shown rows that the week filter draws, in feed order. */
   drawnRows(): readonly feed_item[];
-  /** The shown rows exist and the week filter draws none of them. */
+  /** Paging has run dry and the week filter draws none of the shown rows. */
   showsNoResults(): boolean;
   /** A tap on a row: its `link` opens outside the app. */
   openProgramme(item: feed_item): void;
@@ -136,7 +136,7 @@ export function programmeListController<P extends ProgrammeListPage>(page: P): P
       state,
       list,
       drawnRows,
-      showsNoResults: () => list.shownRows() !== undefined && drawnRows().length === 0,
+      showsNoResults: () => list.shownRows() !== undefined && state.noMoreItemsAvailable && drawnRows().length === 0,
       openProgramme: (item) => ctx.services.openURL(item.link),
     };
   };

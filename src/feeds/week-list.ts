@@ -8,6 +8,7 @@ import { cacheKey, md5Hex, readCached, readStoredAt, writeCached } from './cache
 import { feedSpec, type feed_spec } from './catalogue';
 import { isAuthorizationError, isItem, positionsOf, type feed_item } from './feed-item';
 import { LoadStatusHolder, type StatusLine } from './list-status';
+import { shouldPageNow } from './paging';
 import { fallbackFixedURL, fetchWithFallback, fixedURL, replaceQuery } from './protocol';
 import { SearchIndex } from './search';
 
@@ -94,12 +95,19 @@ export interface ListScreen<P extends string> {
   setSearchText(text: string): void;
   /** The shown rows that match the search text, in feed order. */
   matchingRows(): readonly feed_item[];
-  /** The shown rows exist and none matches the search. */
+  /** Paging has run dry and no shown row matches the search. */
   showsNoResults(): boolean;
   /** The loading line, the "Sin conexión" message or the age of the copy on screen, if any. */
   loadStatus(): StatusLine;
   /** "Reintentar": the first-load sequence once more; nothing while a load is under way. */
   retry(): void;
+  /** A paging step is waiting on its timer. */
+  pagingStepPending(): boolean;
+  /**
+   * The view measured the paging trigger (see `shouldPageNow`): when it is
+   * within reach, the next paging step starts as if the user had scrolled there.
+   */
+  pageIfInReach(triggerGap: number | null): void;
 }
 
 export interface ListOptions<P extends string> {
@@ -144,6 +152,9 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
   // Set once an answer of the service is on screen: a cached copy read later is older.
   let serviceAnswerShown = false;
   let matchMemo: { version: number; text: string; rows: readonly feed_item[] } | null = null;
+  // Set from the trigger's call until its step has run, so that a step asked for by
+  // scrolling and one asked for by a list that ends on screen never both run.
+  let stepPending = false;
 
   const built = buildScreen(ctx, { ads: options.ads, hookClearsBackLabel: spec.hookClearsBackLabel }, (base, controller_by_user) => {
     const fetchURL = fixedURL(spec, options.settings ?? buildSettings);
@@ -195,7 +206,14 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
       showAuthentication: () => showAuthenticationPopup(ctx),
       doRefresh: () => refresh(),
       onInfinite: () => {
-        timers.after(PAGING_DELAY_MS, () => state.fetchItems());
+        if (stepPending) return;
+        stepPending = true;
+        // Drawn again so the trigger shows its spinner, also for a step no scroll asked for.
+        view.update();
+        timers.after(PAGING_DELAY_MS, () => {
+          stepPending = false;
+          state.fetchItems();
+        });
       },
       fetchItems: () => {
         const positions = positionsOf(held);
@@ -353,10 +371,16 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
       view.update();
     },
     matchingRows,
-    showsNoResults: () => shown !== undefined && matchingRows().length === 0,
+    // While paging may still bring matching rows in, the line would be a false report.
+    showsNoResults: () => shown !== undefined && built.state.noMoreItemsAvailable && matchingRows().length === 0,
     loadStatus: () => listStatus.line(),
     retry: () => {
       if (listStatus.current().pending === 0) firstLoad();
+    },
+    pagingStepPending: () => stepPending,
+    pageIfInReach: (triggerGap) => {
+      const { state } = built;
+      if (shouldPageNow({ triggerGap, runDry: state.noMoreItemsAvailable, stepPending })) state.onInfinite();
     },
   };
 }

@@ -4,9 +4,12 @@
 import './feeds.css';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { DirectiveResult } from 'lit/directive.js';
+import { classMap } from 'lit/directives/class-map.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { ref } from 'lit/directives/ref.js';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
@@ -17,23 +20,106 @@ import { encodeQueryValue } from '../feeds/protocol';
 import { writtenForm } from '../feeds/search';
 
 for (const define of [defineInfiniteScroll, defineInfiniteScrollContent, defineRefresher, defineRefresherContent, defineSearchbar]) define();
+addIcons({ 'arrow-down': arrowDown });
 
 export const PULLING_TEXT = 'Tire para actualizar...';
 export const SEARCH_PLACEHOLDER = 'Buscar';
 export const NO_RESULTS = 'No se han encontrado resultados...!';
 export const WEEK_PICTURE_ALT = 'Imagen de la semana';
 
+/** The icon drawn while pulling. A spinner here would make the Android look use its bare circle, which hides the pulling text. */
+export const PULLING_ICON = 'arrow-down';
+
+interface RefreshEvent {
+  readonly target: EventTarget | null;
+  readonly detail: unknown;
+}
+
+/** The way to end the pull that raised the event: its own `complete`, else the control's. */
+function pullOf(event: RefreshEvent): { complete(): unknown } | null {
+  const { detail, target } = event;
+  if (typeof detail === 'object' && detail !== null && 'complete' in detail && typeof detail.complete === 'function') {
+    const complete = detail.complete as () => unknown;
+    return { complete: () => complete() };
+  }
+  if (target instanceof HTMLElement && 'complete' in target && typeof target.complete === 'function') {
+    const control = target as HTMLElement & { complete(): unknown };
+    return { complete: () => control.complete() };
+  }
+  return null;
+}
+
 /** The pull-to-refresh control; it stands first in the content area. */
 export function refresher(ctx: ScreenContext, doRefresh: () => void): TemplateResult {
-  return html`<ion-refresher slot="fixed" @ionRefresh=${doRefresh}>
-    <ion-refresher-content .pullingText=${ctx.services.lookup(PULLING_TEXT)}></ion-refresher-content>
+  const onRefresh = (event: CustomEvent<unknown>): void => {
+    // The pull is taken down before the request goes out, so however soon it settles, it finds the pull to end.
+    const pull = pullOf(event);
+    if (pull) ctx.view.pullStarted(pull);
+    doRefresh();
+  };
+  return html`<ion-refresher slot="fixed" @ionRefresh=${onRefresh}>
+    <ion-refresher-content pulling-icon=${PULLING_ICON} .pullingText=${ctx.services.lookup(PULLING_TEXT)}></ion-refresher-content>
   </ion-refresher>`;
 }
 
+/**
+ * How far the trigger's top lies below the bottom of its content area, in
+ * pixels; null when there is no trigger on the page or its screen is not on
+ * display (a retained screen in a hidden slot has no size).
+ */
+export function triggerGap(trigger: Element | undefined): number | null {
+  if (!trigger?.isConnected) return null;
+  const content = trigger.closest('ion-content');
+  if (!content) return null;
+  const area = content.getBoundingClientRect();
+  if (area.height <= 0) return null;
+  return trigger.getBoundingClientRect().top - area.bottom;
+}
+
+/**
+ * Measures the paging trigger once a drawing has reached the page (the next
+ * frame, when new rows have their height) and hands the distance on: the
+ * trigger itself reacts to scrolling only, never to a list that already ends
+ * on screen.
+ */
+export class PagingWatch {
+  private trigger: Element | undefined;
+  private queued = false;
+  readonly triggerRef = ref((element) => {
+    this.trigger = element;
+  });
+
+  constructor(private readonly measured: (triggerGap: number | null) => void) {}
+
+  /** Asked on every drawing and on every entry; several asks within one frame measure once. */
+  measureSoon(): void {
+    if (this.queued) return;
+    this.queued = true;
+    requestAnimationFrame(() => {
+      this.queued = false;
+      this.measured(triggerGap(this.trigger));
+    });
+  }
+}
+
+export interface PagingTriggerModel {
+  readonly noMoreItemsAvailable: boolean;
+  /** A paging step waits on its timer: the trigger shows its spinner, whoever asked for the step. */
+  readonly stepPending: boolean;
+  readonly onInfinite: () => void;
+  readonly watch: PagingWatch;
+}
+
 /** The paging trigger, 5 px from the end, while paging has not run dry. */
-export function pagingTrigger(noMoreItemsAvailable: boolean, onInfinite: () => void): TemplateResult | typeof nothing {
-  if (noMoreItemsAvailable) return nothing;
-  return html`<ion-infinite-scroll threshold="5px" @ionInfinite=${onInfinite}>
+export function pagingTrigger(model: PagingTriggerModel): TemplateResult | typeof nothing {
+  model.watch.measureSoon();
+  if (model.noMoreItemsAvailable) return nothing;
+  return html`<ion-infinite-scroll
+    threshold="5px"
+    class=${classMap({ 'infinite-scroll-loading': model.stepPending })}
+    @ionInfinite=${model.onInfinite}
+    ${model.watch.triggerRef}
+  >
     <ion-infinite-scroll-content></ion-infinite-scroll-content>
   </ion-infinite-scroll>`;
 }

@@ -17,7 +17,7 @@ import type { feed_item } from '../feeds/feed-item';
 import { programmeNote, type ProgrammeListScreen, type ProgrammeVariant } from '../feeds/programme-list';
 import { OFFLINE_TEXT } from '../feeds/list-status';
 import { listStatus } from './list-status';
-import { LastRowWatch, NO_RESULTS, pagingTrigger, refresher } from './feed-parts';
+import { LastRowWatch, NO_RESULTS, pagingTrigger, PagingWatch, refresher } from './feed-parts';
 
 addIcons({ radio, 'desktop-outline': desktopOutline });
 for (const define of [defineCard, defineCardContent, defineIcon, defineItem, defineLabel, defineList, defineNote]) define();
@@ -38,6 +38,7 @@ export function mountProgrammeList<P extends string>(ctx: ScreenContext, screen:
   const { state } = screen;
   const icon = ICONS[screen.variant];
   const lastRow = new LastRowWatch(() => state.fireEvent());
+  const paging = new PagingWatch((gap) => screen.list.pageIfInReach(gap));
   const open = (item: feed_item): void => screen.openProgramme(item);
   return {
     state,
@@ -49,7 +50,12 @@ export function mountProgrammeList<P extends string>(ctx: ScreenContext, screen:
       return html`${refresher(ctx, () => state.doRefresh())}
         ${listStatus(screen.list.loadStatus(), () => screen.list.retry(), OFFLINE_TEXT)}
         <ion-list class="programme-list">${repeat(rows, (item) => item, (item) => programmeRow(item, icon, open))}</ion-list>
-        ${pagingTrigger(state.noMoreItemsAvailable, () => state.onInfinite())}
+        ${pagingTrigger({
+          noMoreItemsAvailable: state.noMoreItemsAvailable,
+          stepPending: screen.list.pagingStepPending(),
+          onInfinite: () => state.onInfinite(),
+          watch: paging,
+        })}
         ${screen.showsNoResults()
           ? html`<ion-card class="feed-no-results-card"><ion-card-content role="status">${ctx.services.lookup(NO_RESULTS)}</ion-card-content></ion-card>`
           : nothing}`;

@@ -11,7 +11,7 @@ import { writtenForm } from '../feeds/search';
 import type { ListScreen } from '../feeds/week-list';
 import { OFFLINE_TEXT } from '../feeds/list-status';
 import { listStatus } from './list-status';
-import { LastRowWatch, noResultsLine, pagingTrigger, picture, plainText, refresher, routeHref, searchBox, WEEK_PICTURE_ALT } from './feed-parts';
+import { LastRowWatch, noResultsLine, pagingTrigger, PagingWatch, picture, plainText, refresher, routeHref, searchBox, WEEK_PICTURE_ALT } from './feed-parts';
 
 export type WeekRowForm =
   /** Radio weeks: a card with picture, title and description. */
@@ -69,6 +69,9 @@ const ROWS: Readonly<Record<WeekRowForm, (item: feed_item, target: string) => Te
 export function mountWeekList<P extends string>(ctx: ScreenContext, screen: ListScreen<P>, layout: WeekListLayout): MountedScreen {
   const { state } = screen;
   const lastRow = new LastRowWatch(() => state.fireEvent());
+  const paging = new PagingWatch((gap) => screen.pageIfInReach(gap));
+  // A retained screen comes back without a drawing: its end may be on screen with rows still to page in.
+  ctx.events.onEnter(() => paging.measureSoon());
   const row = ROWS[layout.rows];
   const rowsOf = (rows: readonly feed_item[]): TemplateResult => {
     const drawn = repeat(rows, (item) => item, (item) => row(item, layout.target));
@@ -84,7 +87,13 @@ export function mountWeekList<P extends string>(ctx: ScreenContext, screen: List
       return html`${refresher(ctx, () => state.doRefresh())}
         ${listStatus(screen.loadStatus(), () => screen.retry(), OFFLINE_TEXT)}
         ${searchBox(ctx, screen.page, screen.searchText(), (text) => screen.setSearchText(text))}
-        ${rowsOf(rows)} ${pagingTrigger(state.noMoreItemsAvailable, () => state.onInfinite())}
+        ${rowsOf(rows)}
+        ${pagingTrigger({
+          noMoreItemsAvailable: state.noMoreItemsAvailable,
+          stepPending: screen.pagingStepPending(),
+          onInfinite: () => state.onInfinite(),
+          watch: paging,
+        })}
         ${screen.showsNoResults() ? noResultsLine(ctx) : nothing}`;
     },
   };

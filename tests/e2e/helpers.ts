@@ -108,3 +108,55 @@ export async function scrollToEnd(page: Page): Promise<void> {
       await content.scrollToBottom(0);
     });
 }
+
+/**
+ * Puts a finger on the current screen's content near its top and drags it
+ * down, one move per drawn frame, without letting go. Returns the release.
+ */
+export async function holdPullDown(page: Page, distance = 200): Promise<() => Promise<void>> {
+  const content = currentScreen(page).locator('ion-content');
+  const box = await content.boundingBox();
+  if (!box) throw new Error('no content area to pull');
+  const x = box.x + box.width / 2;
+  const startY = box.y + 20;
+  const steps = Math.max(1, Math.round(distance / 20));
+  const cdp = await page.context().newCDPSession(page);
+  await touch(cdp, 'touchStart', x, startY);
+  for (let step = 1; step <= steps; step++) {
+    await touch(cdp, 'touchMove', x, startY + (step * distance) / steps);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  return async () => {
+    await touch(cdp, 'touchEnd', x, startY + distance);
+    await cdp.detach();
+  };
+}
+
+/** A tap of a finger (touch events, not a mouse click) at the middle of what the locator finds. */
+export async function fingerTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await touch(cdp, 'touchStart', x, y);
+  await touch(cdp, 'touchEnd', x, y);
+  await cdp.detach();
+}
+
+/** A finger swipe upwards over the current screen's content (it scrolls towards the end), one move per drawn frame. */
+export async function swipeUp(page: Page, distance = 400): Promise<void> {
+  const box = await currentScreen(page).locator('ion-content').boundingBox();
+  if (!box) throw new Error('no content area to swipe');
+  const x = box.x + box.width / 2;
+  const startY = box.y + box.height - 40;
+  const steps = Math.max(1, Math.round(distance / 25));
+  const cdp = await page.context().newCDPSession(page);
+  await touch(cdp, 'touchStart', x, startY);
+  for (let step = 1; step <= steps; step++) {
+    await touch(cdp, 'touchMove', x, startY - (step * distance) / steps);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  await touch(cdp, 'touchEnd', x, startY - distance);
+  await cdp.detach();
+}

@@ -263,6 +263,7 @@ export function makeContext(options: ContextOptions): FakeContext {
       scrollContentToTop: () => journal.push('view.scrollTop'),
       slideUp: () => journal.push('view.slideUp'),
       applyRipple: () => journal.push('view.ripple'),
+      pullStarted: () => journal.push('view.pullStarted'),
       refreshComplete: () => journal.push('view.refreshComplete'),
       pagingComplete: () => journal.push('view.pagingComplete'),
       update: () => undefined,

@@ -119,7 +119,8 @@ describe('drawn rows', () => {
     await flush(200);
     expect(screen.list.shownRows()).toHaveLength(30);
     expect(screen.drawnRows()).toEqual([]);
-    expect(screen.showsNoResults()).toBe(true);
+    // Paging has not run dry: the card would be a false report.
+    expect(screen.showsNoResults()).toBe(false);
     screen.state.onInfinite();
     await flush(500);
     expect(screen.drawnRows().map((r) => r.id)).toEqual([35, 36, 37, 38, 39]);
@@ -140,6 +141,9 @@ describe('drawn rows', () => {
     screen.state.doRefresh();
     await flush(0);
     expect(ctx.fakeHttp.requests.filter((r) => r.kind === 'json').map((r) => r.url)).toEqual([TV_FIXED, TV_FIXED]);
+    expect(screen.showsNoResults()).toBe(false);
+    screen.list.pageIfInReach(-300);
+    await flush(500);
     expect(screen.showsNoResults()).toBe(true);
   });
 

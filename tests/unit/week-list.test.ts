@@ -349,6 +349,10 @@ describe('authorization', () => {
     }
     expect(timeline().filter(([, e]) => e.startsWith('popup')).map(([t]) => t)).toEqual(popupAt);
     expect(screen.shownRows()).toEqual([]);
+    // The empty list ends on screen: its next step finds nothing, and only then is the line shown.
+    expect(screen.showsNoResults()).toBe(false);
+    screen.pageIfInReach(0);
+    await flush(500);
     expect(screen.showsNoResults()).toBe(true);
     expect(screen.state.data_esp_radios).toEqual(AUTH_ERROR);
     expect(ctx.fakeStore.data.get(key)).toBe(JSON.stringify(AUTH_ERROR));
@@ -378,7 +382,7 @@ describe('search over the shown list', () => {
     expect(screen.matchingRows().map((r) => r.id)).toEqual([1]);
     screen.setSearchText('Semana 35');
     expect(screen.matchingRows()).toEqual([]);
-    expect(screen.showsNoResults()).toBe(true);
+    expect(screen.showsNoResults()).toBe(false);
     screen.state.onInfinite();
     await flush(500);
     expect(screen.matchingRows().map((r) => r.id)).toEqual([35]);

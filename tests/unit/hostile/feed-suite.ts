@@ -74,7 +74,9 @@ async function listRun(kind: ScreenKind, answer: GeneratedAnswer): Promise<strin
 
   try {
     const shownCount = rows?.length ?? 0;
-    if (r.screen.noResults?.() !== (r.screen.drawn ? r.screen.drawn().length === 0 : shownCount === 0)) problems.push('no-results line wrong');
+    const nothingDrawn = r.screen.drawn ? r.screen.drawn().length === 0 : shownCount === 0;
+    // The line waits until paging has run dry: a later page may still hold rows to draw.
+    if (r.screen.noResults?.() !== (nothingDrawn && r.screen.runDry?.() === true)) problems.push('no-results line wrong');
     const drawn = r.screen.drawn?.() ?? [];
     if (drawn.some((row) => !rows?.includes(row))) problems.push('draws a row it has not taken');
     r.screen.search?.('programa');

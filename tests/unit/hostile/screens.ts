@@ -27,6 +27,8 @@ export interface ScreenReadout {
   /** Programme lists: the rows the week filter draws. */
   drawn?: () => readonly feed_item[];
   noResults?: () => boolean;
+  /** List screens: a paging step found no item. */
+  runDry?: () => boolean;
   search?: (text: string) => readonly feed_item[];
   /** Singles screens: the item on display. */
   item?: () => feed_item | null | undefined;
@@ -47,11 +49,12 @@ function listReadout(screen: {
   showsNoResults(): boolean;
   setSearchText(text: string): void;
   matchingRows(): readonly feed_item[];
-  state: { doRefresh(): void; hashURL: string };
+  state: { doRefresh(): void; hashURL: string; noMoreItemsAvailable: boolean };
 }): ScreenReadout {
   return {
     rows: () => screen.shownRows(),
     noResults: () => screen.showsNoResults(),
+    runDry: () => screen.state.noMoreItemsAvailable,
     search: (text) => {
       screen.setSearchText(text);
       return screen.matchingRows();
