@@ -7,7 +7,7 @@ import { strHTML } from '../app/markup';
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import { articleTitle, type SinglesScreen } from '../feeds/singles';
 import { writtenForm } from '../feeds/search';
-import { picture, refresher } from './feed-parts';
+import { picture, plainText, refresher } from './feed-parts';
 
 defineNote();
 
@@ -18,13 +18,13 @@ export function mountArticle(ctx: ScreenContext, screen: SinglesScreen<'noticias
   return {
     state,
     hasRefresher: true,
-    title: () => articleTitle(screen.shownItem()),
+    title: () => articleTitle(screen.shownItem(), plainText),
     content: () => {
       const article = screen.shownItem() ?? {};
       return html`${refresher(ctx, () => state.doRefresh())}
         <article class="news-article">
           ${picture(article.imagen, ARTICLE_PICTURE_ALT, { className: 'article-picture', lazy: false })}
-          <h1 class="article-heading ion-text-center">${writtenForm(article.titulo)}</h1>
+          <h1 class="article-heading ion-text-center">${plainText(article.titulo)}</h1>
           <p class="article-description ion-text-wrap">${writtenForm(article.descripcion)}</p>
           <div class="article-body ion-text-wrap ${ctx.root.fontsize ?? ''}">${strHTML(article.texto)}</div>
           <p class="article-date">${writtenForm(article.fecha)}</p>
