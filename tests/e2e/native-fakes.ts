@@ -145,3 +145,8 @@ export async function firePushOpen(page: Page, record: unknown): Promise<void> {
 export function pushRecord(page: string): unknown {
   return { notification: { payload: { additionalData: { page } } } };
 }
+
+/** One press of Android's back button, reported on the document as Cordova does. */
+export function pressBackButton(page: Page): Promise<void> {
+  return page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
+}
