@@ -102,4 +102,32 @@ test.describe('the Android back button', () => {
     await onScreen(page, 'pri_tv');
     await expect(page).toHaveURL(/#\/tavimo_ii\/pri_tv$/);
   });
+
+  test('with the authorization popup open, which only its button closes, does nothing: the popup and the screen stay', async ({ page }) => {
+    // A back step asks for it at once, inside the press: history.back() or a new address.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __backSteps: number };
+      w.__backSteps = 0;
+      const back = history.back.bind(history);
+      history.back = () => {
+        w.__backSteps += 1;
+        back();
+      };
+    });
+    await page.route('**/mx/semanas/**', (route) => route.fulfill({ status: 401, contentType: 'application/json', body: '{"data":{"status":401}}' }));
+    await openApp(page);
+    await goToAddress(page, '#/tavimo_ii/pri_tv');
+    const popup = page.locator('ion-alert').filter({ hasText: 'Authorization is required' });
+    await expect(popup).toBeVisible();
+    const afterPress = await page.evaluate(() => {
+      document.dispatchEvent(new Event('backbutton'));
+      return { steps: (window as unknown as { __backSteps: number }).__backSteps, hash: location.hash };
+    });
+    expect(afterPress).toEqual({ steps: 0, hash: '#/tavimo_ii/pri_tv' });
+    await onScreen(page, 'pri_tv');
+    await expect(popup).toBeVisible();
+    // Its one button still leads out, to the home screen.
+    await popup.getByRole('button', { name: 'Cancel' }).tap();
+    await onScreen(page, 'home');
+  });
 });
