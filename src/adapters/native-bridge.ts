@@ -97,7 +97,7 @@ function oneSignalPush(oneSignal: Bag): PushService {
       chain(call(started(), 'handleNotificationOpened', (record: unknown) => handler(record)));
     },
     finishStart(): void {
-      call(started(), 'endInit');
+      fire(started(), 'endInit');
     },
   };
 }
