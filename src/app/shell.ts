@@ -261,7 +261,20 @@ export class AppShell {
         refreshComplete: () => {
           // Completing a refresher that is not refreshing plays its closing motion and ignores pulls meanwhile.
           const refresher = entry.element.querySelector('ion-refresher');
-          if (refresher?.classList.contains('refresher-refreshing')) void refresher.complete();
+          if (!refresher) return;
+          if (refresher.classList.contains('refresher-refreshing')) {
+            void refresher.complete();
+            return;
+          }
+          // A pull just let go: Ionic marks it refreshing a frame after it
+          // asked for the refresh, so a fast answer can come first.
+          if (!refresher.classList.contains('refresher-active')) return;
+          const watch = new MutationObserver(() => {
+            if (refresher.classList.contains('refresher-refreshing')) void refresher.complete();
+            else if (refresher.classList.contains('refresher-active')) return;
+            watch.disconnect();
+          });
+          watch.observe(refresher, { attributes: true, attributeFilter: ['class'] });
         },
         pagingComplete: () => {
           const infinite = entry.element.querySelector('ion-infinite-scroll');
