@@ -33,8 +33,8 @@ export function readSettings(env: SettingsSource): Settings {
   return Object.freeze({
     queryBaseURL: read(env, 'VITE_QUERY_BASE_URL', 'https://api.tavimo.mx'),
     collectionBaseURL: read(env, 'VITE_COLLECTION_BASE_URL', 'https://contenido.tavimo.mx'),
-    siteBaseURL: read(env, 'VITE_SITE_BASE_URL', 'https://www.aprende.sep.gob.mx'),
-    upperSecondarySiteURL: read(env, 'VITE_UPPER_SECONDARY_SITE_URL', 'https://www.sems.gob.mx/'),
+    siteBaseURL: read(env, 'VITE_SITE_BASE_URL', 'https://educacion.tavimo.mx'),
+    upperSecondarySiteURL: read(env, 'VITE_UPPER_SECONDARY_SITE_URL', 'https://bachillerato.tavimo.mx/'),
     storePageURL: read(env, 'VITE_STORE_PAGE_URL', 'https://play.google.com/store/apps/details?id=mx.tavimo.tavimo_ii'),
     privacyPolicyURL: read(env, 'VITE_PRIVACY_POLICY_URL', 'https://www.tavimo.mx/privacidad'),
     // Google's published test ad units: real ones are set at build time.

@@ -78,7 +78,8 @@ startApp({
   root,
   platform,
   configureFramework: () => {
-    initialize({ mode: 'md', tabButtonLayout: 'icon-top', animated: true });
+    // Ionic's hardware-back handling runs wherever a back button is reported, not only where it detects a hybrid app.
+    initialize({ mode: 'md', tabButtonLayout: 'icon-top', animated: true, hardwareBackButton: true });
     applyAllowList(
       document,
       contentSecurityPolicy({ sites: settings.allowListSites, queryBaseURL: settings.queryBaseURL, collectionBaseURL: settings.collectionBaseURL }),

@@ -68,6 +68,7 @@ export interface PlatformEvents {
   onReady(handler: () => void): void;
   onPause(handler: () => void): void;
   onResume(handler: () => void): void;
+  /** The app's own back step: runs on a press of the hardware back button that no open overlay takes for itself. */
   onBackButton(handler: () => void): void;
 }
 

@@ -1,14 +1,26 @@
 // The HTTP client port over the browser's fetch. Both requests settle, never
-// reject, and give up after a time limit: a request that never settles would
-// leave a screen's loading overlay up for ever.
+// reject, and give up when the line goes quiet: a request that never settles
+// would leave a screen's loading overlay up for ever. A slow line that keeps
+// delivering is not a dead one, so the limit counts time without progress,
+// not the whole download.
 import type { HttpClient, HttpOutcome } from '../ports';
 import { CALLBACK_PLACEHOLDER } from '../feeds/protocol';
 
-export const DEFAULT_TIMEOUT_MS = 30_000;
+/** A request that has received nothing (no headers, no byte of its body) for this long has had no answer. */
+export const DEFAULT_IDLE_MS = 30_000;
+
+/**
+ * Ceiling of one request, however steadily it progresses. The largest feed is
+ * about 1.1 MB of JSON; 2 MB over a 100 kbit/s line takes about 168 s, so 3
+ * minutes leaves room for a feed that grows to nearly twice its size.
+ */
+export const DEFAULT_CEILING_MS = 180_000;
 
 export interface HttpClientOptions {
-  /** Time limit of one request, body included; past it the request has had no answer. */
-  readonly timeoutMs?: number;
+  /** Time without any progress after which the request has had no answer. */
+  readonly idleMs?: number;
+  /** Time after which the request has had no answer, progress or not. */
+  readonly ceilingMs?: number;
   readonly fetch?: typeof fetch;
 }
 
@@ -42,36 +54,71 @@ const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
 
 const noAnswer = (): HttpOutcome => ({ ok: false, status: 0, statusText: '' });
 
+/** A request's watch: `progress` says something arrived; `signal` aborts the fetch once the request has given up. */
+interface Watch {
+  readonly signal: AbortSignal;
+  progress(): void;
+}
+
+/** The body as text, read chunk by chunk so that every chunk counts as progress. */
+async function readBody(response: Response, watch: Watch): Promise<string> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    watch.progress();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
 export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
-  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const idleMs = options.idleMs ?? DEFAULT_IDLE_MS;
+  const ceilingMs = options.ceilingMs ?? DEFAULT_CEILING_MS;
   // Called through globalThis: a bare reference to window.fetch throws "Illegal invocation" in browsers.
   const fetchImpl: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   let callbacks = 0;
 
-  /** Runs one request under the time limit; a throw or the limit both mean "no answer". */
-  function limited(run: (signal: AbortSignal) => Promise<HttpOutcome>): Promise<HttpOutcome> {
+  /** Runs one request under the idle limit and the ceiling; a throw or either limit means "no answer". */
+  function limited(run: (watch: Watch) => Promise<HttpOutcome>): Promise<HttpOutcome> {
     return new Promise<HttpOutcome>((resolve) => {
       const controller = new AbortController();
       let settled = false;
+      // Both settle the request by themselves, even when the fetch ignores the abort signal.
+      const giveUp = (): void => {
+        finish(noAnswer());
+        controller.abort();
+      };
+      let idle = setTimeout(giveUp, idleMs);
+      const ceiling = setTimeout(giveUp, ceilingMs);
       const finish = (outcome: HttpOutcome): void => {
         if (settled) return;
         settled = true;
-        clearTimeout(timer);
+        clearTimeout(idle);
+        clearTimeout(ceiling);
         resolve(outcome);
       };
-      // Settles by itself even when the fetch ignores the abort signal.
-      const timer = setTimeout(() => {
-        finish(noAnswer());
-        controller.abort();
-      }, timeoutMs);
-      run(controller.signal).then(finish, () => finish(noAnswer()));
+      const watch: Watch = {
+        signal: controller.signal,
+        progress: () => {
+          if (settled) return;
+          clearTimeout(idle);
+          idle = setTimeout(giveUp, idleMs);
+        },
+      };
+      run(watch).then(finish, () => finish(noAnswer()));
     });
   }
 
-  async function getText(url: string, signal: AbortSignal): Promise<{ status: number; statusText: string; text: string | null }> {
-    const response = await fetchImpl(url, { method: 'GET', cache: 'default', signal });
+  async function getText(url: string, watch: Watch): Promise<{ status: number; statusText: string; text: string | null }> {
+    const response = await fetchImpl(url, { method: 'GET', cache: 'default', signal: watch.signal });
+    // The headers are the first bytes of the answer.
+    watch.progress();
     if (!isSuccess(response.status)) return { status: response.status, statusText: response.statusText, text: null };
-    return { status: response.status, statusText: response.statusText, text: await response.text() };
+    return { status: response.status, statusText: response.statusText, text: await readBody(response, watch) };
   }
 
   function newCallbackName(): string {
@@ -81,8 +128,8 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
 
   return {
     getJson(url) {
-      return limited(async (signal) => {
-        const { status, statusText, text } = await getText(url, signal);
+      return limited(async (watch) => {
+        const { status, statusText, text } = await getText(url, watch);
         if (text === null) return { ok: false, status, statusText };
         try {
           return { ok: true, status, body: JSON.parse(text) as unknown, text };
@@ -98,8 +145,8 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
       // when a route value happens to spell the same word.
       const at = url.lastIndexOf(CALLBACK_PLACEHOLDER);
       const sent = at < 0 ? url : url.slice(0, at) + name + url.slice(at + CALLBACK_PLACEHOLDER.length);
-      return limited(async (signal) => {
-        const { status, statusText, text } = await getText(sent, signal);
+      return limited(async (watch) => {
+        const { status, statusText, text } = await getText(sent, watch);
         if (text === null) return { ok: false, status, statusText };
         const parsed = parseScriptWrapped(text, name);
         return parsed.ok ? { ok: true, status, body: parsed.value, text: parsed.text } : { ok: false, status, statusText };

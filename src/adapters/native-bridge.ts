@@ -36,6 +36,28 @@ function call(owner: unknown, name: string, ...args: unknown[]): unknown {
   return fn(...args);
 }
 
+/**
+ * Plugins whose calls answer with a promise reject it for everyday reasons
+ * (an ad not loaded yet, no ad to fill the slot). Nobody waits for these
+ * answers, so a rejection is swallowed here instead of escaping as an
+ * unhandled one.
+ */
+function quietly(result: unknown): void {
+  if (!isBag(result)) return;
+  const then = result['then'];
+  if (typeof then !== 'function') return;
+  try {
+    Reflect.apply(then, result, [undefined, () => undefined]);
+  } catch {
+    // A thenable that cannot even be subscribed to has nothing to report either.
+  }
+}
+
+/** A guarded native call whose answer nobody reads: a missing method still throws, a rejection does not escape. */
+function fire(owner: unknown, name: string, ...args: unknown[]): void {
+  quietly(call(owner, name, ...args));
+}
+
 /** OneSignal v2's value of OSInFocusDisplayOption.Notification. */
 const IN_FOCUS_NOTIFICATION = 2;
 
@@ -75,7 +97,7 @@ function oneSignalPush(oneSignal: Bag): PushService {
       chain(call(started(), 'handleNotificationOpened', (record: unknown) => handler(record)));
     },
     finishStart(): void {
-      call(started(), 'endInit');
+      fire(started(), 'endInit');
     },
   };
 }
@@ -86,10 +108,10 @@ export function createNativeBridge(win: Window): NativeBridge {
   const adUnit = (kind: 'banner' | 'interstitial' | 'rewardvideo'): AdUnit => {
     const unit = (): unknown => global('admob', kind);
     return {
-      config: (options) => void call(unit(), 'config', { id: options.id, autoShow: options.autoShow }),
-      prepare: () => void call(unit(), 'prepare'),
-      show: () => void call(unit(), 'show'),
-      hide: () => void call(unit(), 'hide'),
+      config: (options) => fire(unit(), 'config', { id: options.id, autoShow: options.autoShow }),
+      prepare: () => fire(unit(), 'prepare'),
+      show: () => fire(unit(), 'show'),
+      hide: () => fire(unit(), 'hide'),
     };
   };
   const ads: AdService = { banner: adUnit('banner'), interstitial: adUnit('interstitial'), rewardvideo: adUnit('rewardvideo') };
@@ -111,24 +133,24 @@ export function createNativeBridge(win: Window): NativeBridge {
       const keyboard = global('cordova', 'plugins', 'Keyboard');
       if (!isBag(keyboard)) return undefined;
       return {
-        hideAccessoryBar: () => void call(global('cordova', 'plugins', 'Keyboard'), 'hideKeyboardAccessoryBar', true),
-        disableScroll: () => void call(global('cordova', 'plugins', 'Keyboard'), 'disableScroll', true),
+        hideAccessoryBar: () => fire(global('cordova', 'plugins', 'Keyboard'), 'hideKeyboardAccessoryBar', true),
+        disableScroll: () => fire(global('cordova', 'plugins', 'Keyboard'), 'disableScroll', true),
       };
     },
 
     openExternal() {
       const open = method(global('cordova', 'InAppBrowser'), 'open');
-      return open === undefined ? undefined : (url: string) => void open(url, '_system');
+      return open === undefined ? undefined : (url: string) => quietly(open(url, '_system'));
     },
 
     share() {
       const share = method(global('plugins', 'socialsharing'), 'share');
-      return share === undefined ? undefined : (message: string) => void share(message);
+      return share === undefined ? undefined : (message: string) => quietly(share(message));
     },
 
     exitApp() {
       const exit = method(global('navigator', 'app'), 'exitApp');
-      return exit === undefined ? undefined : () => void exit();
+      return exit === undefined ? undefined : () => quietly(exit());
     },
 
     ads: () => (isBag(global('admob')) ? ads : undefined),

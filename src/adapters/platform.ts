@@ -2,7 +2,46 @@
 // (deviceready, pause, resume, backbutton); a plain browser has none of them,
 // so there ready follows the page load and pause/resume follow the page's
 // visibility.
+//
+// The back button is Ionic's to share out: its hardware-back handling turns
+// each `backbutton` into one `ionBackButton` round in which every party
+// registers a handler with a priority, and only the highest one runs. Open
+// overlays register at 100 and close themselves; the app's own back step
+// registers below them, so one press does one thing. Listening to the raw
+// event as well would act a second time on the same press.
 import type { PlatformEvents } from '../ports';
+
+/** Below Ionic's overlays (100) and menus (99), above its page navigation (0), which the app does not use. */
+export const APP_BACK_PRIORITY = 10;
+
+/** Ionic's overlays that take the back button while they are up (a toast does not). */
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker';
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => unknown): void;
+}
+
+function backButtonDetail(event: Event): BackButtonDetail | null {
+  const detail: unknown = event instanceof CustomEvent ? event.detail : undefined;
+  if (typeof detail !== 'object' || detail === null) return null;
+  const register: unknown = Reflect.get(detail, 'register');
+  return typeof register === 'function' ? (detail as BackButtonDetail) : null;
+}
+
+/**
+ * Whether an overlay is on display, the way Ionic tells it: prepared
+ * (`overlayIndex`) and not hidden. One that lets no back button close it
+ * (a popup whose only way out is its buttons) registers no handler, and the
+ * press must not reach the screen behind it either.
+ */
+function overlayOpen(doc: Document): boolean {
+  if (typeof doc.querySelectorAll !== 'function') return false;
+  for (const el of doc.querySelectorAll(OVERLAYS)) {
+    const index: unknown = Reflect.get(el, 'overlayIndex');
+    if (typeof index === 'number' && index > 0 && !el.classList.contains('overlay-hidden')) return true;
+  }
+  return false;
+}
 
 type Handler = () => void;
 type Mode = 'pending' | 'native' | 'browser';
@@ -73,14 +112,16 @@ export function createPlatformEvents(win: Window): PlatformEvents {
     else win.addEventListener('load', decideAtLoad, { once: true });
   }
 
-  // Listening to backbutton takes over the platform's own back action, so the
-  // listener is added only once someone asks for it.
+  // Registered in Ionic's round only once someone asks for the back button.
   let listeningToBack = false;
   const listenToBack = (): void => {
     if (listeningToBack) return;
     listeningToBack = true;
-    doc.addEventListener('backbutton', () => {
-      if (mode === 'native') runAll(back, report);
+    doc.addEventListener('ionBackButton', (event) => {
+      if (mode !== 'native') return;
+      backButtonDetail(event)?.register(APP_BACK_PRIORITY, () => {
+        if (!overlayOpen(doc)) runAll(back, report);
+      });
     });
   };
 

@@ -3,16 +3,27 @@ import type { NativeBridge } from '../ports';
 
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
-/** The address as an absolute URL when it may be opened outside the app, else null. */
+/**
+ * The address to hand over when it may be opened outside the app, else null.
+ * The text is parsed only to check its scheme and then handed over as the
+ * caller wrote it (white space around it aside): serialising the parsed form
+ * would lower-case hosts and add a "/" to a bare origin, and a configured
+ * address is meant to open exactly as configured. The text must also spell
+ * the checked scheme itself, so that no opener that reads addresses
+ * differently can find another scheme in it.
+ */
 export function openableURL(candidate: unknown): string | null {
-  if (typeof candidate !== 'string' || candidate.trim() === '') return null;
+  if (typeof candidate !== 'string') return null;
+  const address = candidate.trim();
+  if (address === '') return null;
   let parsed: URL;
   try {
-    parsed = new URL(candidate.trim());
+    parsed = new URL(address);
   } catch {
     return null;
   }
-  return OPENABLE_SCHEMES.has(parsed.protocol) ? parsed.href : null;
+  if (!OPENABLE_SCHEMES.has(parsed.protocol)) return null;
+  return address.slice(0, parsed.protocol.length).toLowerCase() === parsed.protocol ? address : null;
 }
 
 export interface OutsideWorld {

@@ -10,7 +10,6 @@ import type { feed_spec } from './catalogue';
 import { isItem, type feed_item } from './feed-item';
 import { LoadStatusHolder, type StatusLine } from './list-status';
 import { fallbackFixedURL, fixedURL } from './protocol';
-import { writtenForm } from './search';
 import { catalogueRow, ERROR_POPUP_CLOSE_MS, showNetworkError, type BaseSettings } from './week-list';
 
 export const CACHED_ITEM_DELAY_MS = 100;
@@ -68,9 +67,14 @@ export function singlesTitle(spec: Pick<feed_spec, 'title'>): string {
   return ' ' + spec.title;
 }
 
-/** Navigation-bar title of the news article: its `titulo` as plain text after a blank; a lone blank until one is shown. */
-export function articleTitle(item: ShownItem): string {
-  return ' ' + writtenForm(item?.titulo);
+/**
+ * Navigation-bar title of the news article: the text its `titulo` reads as,
+ * after a blank; a lone blank until one is shown. `titulo` may carry markup:
+ * `textOf` (the view's, which can parse markup) turns it into that text, so
+ * neither tags nor rendered markup reach the bar.
+ */
+export function articleTitle(item: ShownItem, textOf: (markup: unknown) => string): string {
+  return ' ' + textOf(item?.titulo);
 }
 
 /** The item on display: unset until the first timer, then an item or the empty value (null). */

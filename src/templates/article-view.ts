@@ -8,7 +8,7 @@ import type { MountedScreen, ScreenContext } from '../app/screen';
 import { articleTitle, type SinglesScreen } from '../feeds/singles';
 import { writtenForm } from '../feeds/search';
 import { OFFLINE_ITEM_TEXT } from '../feeds/list-status';
-import { picture, refresher } from './feed-parts';
+import { picture, plainText, refresher } from './feed-parts';
 import { listStatus } from './list-status';
 
 defineNote();
@@ -20,14 +20,14 @@ export function mountArticle(ctx: ScreenContext, screen: SinglesScreen<'noticias
   return {
     state,
     hasRefresher: true,
-    title: () => articleTitle(screen.shownItem()),
+    title: () => articleTitle(screen.shownItem(), plainText),
     content: () => {
       const article = screen.shownItem() ?? {};
       return html`${refresher(ctx, () => state.doRefresh())}
         ${listStatus(screen.loadStatus(), () => screen.retry(), OFFLINE_ITEM_TEXT)}
         <article class="news-article">
           ${picture(article.imagen, ARTICLE_PICTURE_ALT, { className: 'article-picture', lazy: false })}
-          <h1 class="article-heading ion-text-center">${writtenForm(article.titulo)}</h1>
+          <h1 class="article-heading ion-text-center">${plainText(article.titulo)}</h1>
           <p class="article-description ion-text-wrap">${writtenForm(article.descripcion)}</p>
           <div class="article-body ion-text-wrap ${ctx.root.fontsize ?? ''}">${strHTML(article.texto)}</div>
           <p class="article-date">${writtenForm(article.fecha)}</p>

@@ -187,22 +187,7 @@ export function picture(source: unknown, alt: string, options: { readonly classN
   );
 }
 
-const plainTexts = new Map<string, string>();
-
-/** Service markup as the plain text it reads as (for alternative texts); parsed inertly, never run. */
-export function plainText(markup: unknown): string {
-  const text = writtenForm(markup);
-  if (!/[<&]/.test(text)) return text.trim();
-  let plain = plainTexts.get(text);
-  if (plain === undefined) {
-    const template = document.createElement('template');
-    template.innerHTML = text;
-    plain = (template.content.textContent ?? '').replace(/\s+/g, ' ').trim();
-    if (plainTexts.size > 500) plainTexts.clear();
-    plainTexts.set(text, plain);
-  }
-  return plain;
-}
+export { plainText } from './plain-text';
 
 /** Calls `fireEvent` once the drawing that put a new row last has reached the page. */
 export class LastRowWatch {

@@ -90,7 +90,7 @@ export function screenTemplate(model: ScreenFrameModel): TemplateResult {
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="top" id="top">
+    <ion-content class="top">
       ${model.failed
         ? html`<p class="tavimo-failed" role="alert">No se pudo abrir esta pantalla. Revisa tu conexión e inténtalo de nuevo.</p>`
         : model.content ?? nothing}

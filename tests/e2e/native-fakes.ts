@@ -7,6 +7,8 @@ export interface NativeFakeOptions {
   readonly platform: 'Android' | 'iOS';
   /** Fire 'deviceready' by itself once the page's scripts have run (as cordova.js does). Default true. */
   readonly autoReady?: boolean;
+  /** 'reject': every ad call answers with a rejected promise, as the ad plugin does for "not ready" or no fill. */
+  readonly adAnswers?: 'none' | 'reject';
 }
 
 interface FakeWindow {
@@ -17,7 +19,7 @@ interface FakeWindow {
 
 export async function installNativeFakes(page: Page, options: NativeFakeOptions): Promise<void> {
   await page.addInitScript(
-    ({ platform, autoReady }: { platform: 'Android' | 'iOS'; autoReady: boolean }) => {
+    ({ platform, autoReady, adAnswers }: { platform: 'Android' | 'iOS'; autoReady: boolean; adAnswers: 'none' | 'reject' }) => {
       const w = window as unknown as FakeWindow & Record<string, unknown>;
       const calls: string[] = [];
       w.__nativeCalls = calls;
@@ -60,11 +62,15 @@ export async function installNativeFakes(page: Page, options: NativeFakeOptions)
         value: { exitApp: () => record('app.exitApp') },
       });
 
+      const answer = (line: string): Promise<never> | undefined => {
+        record(line);
+        return adAnswers === 'reject' ? Promise.reject(new Error(`${line}: ad not ready`)) : undefined;
+      };
       const unit = (kind: string) => ({
-        config: (o: { id: string; autoShow: boolean }) => record(`admob.${kind}.config ${o.id} ${String(o.autoShow)}`),
-        prepare: () => record(`admob.${kind}.prepare`),
-        show: () => record(`admob.${kind}.show`),
-        hide: () => record(`admob.${kind}.hide`),
+        config: (o: { id: string; autoShow: boolean }) => answer(`admob.${kind}.config ${o.id} ${String(o.autoShow)}`),
+        prepare: () => answer(`admob.${kind}.prepare`),
+        show: () => answer(`admob.${kind}.show`),
+        hide: () => answer(`admob.${kind}.hide`),
       });
       w.admob = { banner: unit('banner'), interstitial: unit('interstitial'), rewardvideo: unit('rewardvideo') };
 
@@ -93,7 +99,7 @@ export async function installNativeFakes(page: Page, options: NativeFakeOptions)
 
       if (autoReady) document.addEventListener('DOMContentLoaded', () => w.__fireDeviceReady());
     },
-    { platform: options.platform, autoReady: options.autoReady ?? true },
+    { platform: options.platform, autoReady: options.autoReady ?? true, adAnswers: options.adAnswers ?? 'none' },
   );
 }
 
@@ -138,4 +144,9 @@ export async function firePushOpen(page: Page, record: unknown): Promise<void> {
 /** The push record whose payload names `page` ("esp_tvg/12"). */
 export function pushRecord(page: string): unknown {
   return { notification: { payload: { additionalData: { page } } } };
+}
+
+/** One press of Android's back button, reported on the document as Cordova does. */
+export function pressBackButton(page: Page): Promise<void> {
+  return page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
 }

@@ -110,6 +110,33 @@ test.describe('in a native build', () => {
   });
 });
 
+test.describe('an ad plugin whose calls reject', () => {
+  test('stays silent: no popup, no page error, no log line, and the screens work on', async ({ page }) => {
+    await installNativeFakes(page, { platform: 'Android', adAnswers: 'reject' });
+    const reported: string[] = [];
+    page.on('console', (message) => reported.push(`console: ${message.text()}`));
+    page.on('pageerror', (error) => reported.push(`pageerror: ${error.message}`));
+    await openApp(page, '#/tavimo_ii/esp_tv');
+    await expect.poll(() => pushHandlerReady(page)).toBe(true);
+    await feedScreenBuilt(page, 'esp_tv');
+    for (let visit = 0; visit < 2; visit++) {
+      await goToAddress(page, '#/tavimo_ii/esp_tvg/1');
+      await feedScreenBuilt(page, 'esp_tvg');
+      await expect(currentScreen(page).locator('.programme-title').first()).toBeVisible();
+      await page.goBack();
+      await feedScreenBuilt(page, 'esp_tv');
+    }
+    await firePause(page);
+    await expect.poll(async () => (await nativeCalls(page)).filter(isAdShow)).toHaveLength(6);
+    expect(await nativeCalls(page)).toContain('admob.banner.hide');
+    // The screen still answers: a week row opens its programme list.
+    await currentScreen(page).locator('.week-entry').first().tap();
+    await feedScreenBuilt(page, 'esp_tvg');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(reported).toEqual([]);
+  });
+});
+
 test.describe('before the platform is ready', () => {
   test('a screen built early already asks for its ads; the set-up waits for deviceready; iOS starts push without the sender', async ({ page }) => {
     await installNativeFakes(page, { platform: 'iOS', autoReady: false });

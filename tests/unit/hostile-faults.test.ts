@@ -3,7 +3,7 @@
 // after the user has left. Each ends in its defined state, throws nothing, and
 // whatever answer arrived is stored.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_TIMEOUT_MS } from '../../src/adapters/http';
+import { DEFAULT_IDLE_MS } from '../../src/adapters/http';
 import { FAKE_CLOCK, GOOD, GOOD_TEXT, lastMatch, popupsOf, rig, SCREEN_KINDS, type Rig, type ScreenKind } from './hostile/screens';
 import { sameJson, type Delivery } from './hostile/wire';
 
@@ -90,14 +90,14 @@ describe.each(SCREEN_KINDS)(`${SCREEN_KINDS.length} screen kinds under 5 faults:
     expect(r.ctx.fakeStore.data.get(r.key)).toBe(GOOD_TEXT);
   });
 
-  it(`stalled: after the ${DEFAULT_TIMEOUT_MS / 1000} s limit the request counts as unanswered and the screen ends as offline`, async () => {
+  it(`stalled: after the ${DEFAULT_IDLE_MS / 1000} s limit the request counts as unanswered and the screen ends as offline`, async () => {
     const r = faulty(kind, 'stall');
-    await advance(DEFAULT_TIMEOUT_MS - 500);
+    await advance(DEFAULT_IDLE_MS - 500);
     expect(popupsOf(r.ctx).seen).toEqual([]);
     expect(r.sent).toHaveLength(1);
     expect(sameJson(shown(kind, r), showing(kind, GOOD))).toBe(true);
     // Lists try the fallback, which stalls as long; singles give up at once on entry.
-    await advance(2 * DEFAULT_TIMEOUT_MS + 3000);
+    await advance(2 * DEFAULT_IDLE_MS + 3000);
     expect(r.sent).toHaveLength(isList ? 2 : 1);
     expect(popupsOf(r.ctx)).toEqual({ seen: ['net 0'], open: [] });
     expect(sameJson(shown(kind, r), showing(kind, GOOD))).toBe(true);
@@ -123,13 +123,13 @@ describe.each(SCREEN_KINDS)(`${SCREEN_KINDS.length} screen kinds under 5 faults:
 describe(`stalled with nothing stored: the ${LISTS.length} list kinds keep the overlay up until the limit, then show neither rows nor the no-results line`, () => {
   it.each(LISTS)('$kind', async (kind) => {
     const r = faulty(kind, 'stall', 'stall', null);
-    await advance(DEFAULT_TIMEOUT_MS);
+    await advance(DEFAULT_IDLE_MS);
     expect(r.ctx.fakeLoading.visible).toBe(true);
     await advance(500);
     expect(r.ctx.fakeLoading.visible).toBe(false);
     expect(r.screen.rows?.()).toBeUndefined();
     expect(r.screen.noResults?.()).toBe(false);
-    await advance(DEFAULT_TIMEOUT_MS + 3000);
+    await advance(DEFAULT_IDLE_MS + 3000);
     expect(popupsOf(r.ctx)).toEqual({ seen: ['net 0'], open: [] });
     expect(r.ctx.fakeStore.data.has(r.key)).toBe(false);
   });
@@ -138,7 +138,7 @@ describe(`stalled with nothing stored: the ${LISTS.length} list kinds keep the o
 describe(`stalled with nothing stored: the ${SINGLES.length} singles kinds show the empty item once the limit is past`, () => {
   it.each(SINGLES)('$kind', async (kind) => {
     const r = faulty(kind, 'stall', 'stall', null);
-    await advance(DEFAULT_TIMEOUT_MS + 3000);
+    await advance(DEFAULT_IDLE_MS + 3000);
     expect(r.screen.item?.()).toBeNull();
     expect(popupsOf(r.ctx)).toEqual({ seen: ['net 0'], open: [] });
     expect(r.ctx.fakeLoading.visible).toBe(false);

@@ -1,5 +1,14 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createHttpClient, parseScriptWrapped } from '../../src/adapters/http';
+import { createHttpClient, DEFAULT_CEILING_MS, DEFAULT_IDLE_MS, parseScriptWrapped } from '../../src/adapters/http';
+
+const CONTENT = fileURLToPath(new URL('../../content/', import.meta.url));
+/** Every feed of the sample content, the largest of which stands for the largest feed a service sends. */
+const SAMPLE_FEEDS = readdirSync(CONTENT, { recursive: true, encoding: 'utf8' })
+  .filter((name) => name.endsWith('.json'))
+  .map((name) => join(CONTENT, name));
 
 type Reply = { status: number; body: string; statusText?: string } | 'network error' | 'never' | 'never, ignoring abort';
 
@@ -112,7 +121,7 @@ describe('createHttpClient getJson', () => {
 
   it('a request answered in time clears its limit', async () => {
     vi.useFakeTimers();
-    const outcome = await createHttpClient({ fetch: fakeFetch({ status: 200, body: '[1]' }).impl, timeoutMs: 500 }).getJson('https://a.example/');
+    const outcome = await createHttpClient({ fetch: fakeFetch({ status: 200, body: '[1]' }).impl, idleMs: 500 }).getJson('https://a.example/');
     expect(outcome.ok).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -172,5 +181,98 @@ describe('createHttpClient getScriptWrapped', () => {
       .then((o) => (outcome = o));
     await vi.advanceTimersByTimeAsync(30_000);
     expect(outcome).toEqual({ ok: false, status: 0, statusText: '' });
+  });
+});
+
+describe('a slow line', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /**
+   * A fetch whose answer comes as a 200 at once and then its body `body` in
+   * chunks of `chunkBytes`, one every `everyMs`, on the (fake) timers; with
+   * `stallAfter` chunks sent, the line goes quiet for good.
+   */
+  function tricklingFetch(body: string, chunkBytes: number, everyMs: number, stallAfter = Infinity) {
+    const bytes = new TextEncoder().encode(body);
+    const impl = (_input: string | URL | Request, init?: RequestInit): Promise<Response> => {
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          let at = 0;
+          let sent = 0;
+          const next = (): void => {
+            if (init?.signal?.aborted === true) return;
+            if (sent >= stallAfter) return;
+            controller.enqueue(bytes.slice(at, at + chunkBytes));
+            at += chunkBytes;
+            sent += 1;
+            if (at >= bytes.length) controller.close();
+            else setTimeout(next, everyMs);
+          };
+          setTimeout(next, everyMs);
+          init?.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+        },
+      });
+      return Promise.resolve(new Response(stream, { status: 200 }));
+    };
+    return impl as typeof fetch;
+  }
+
+  /** A feed of about `size` bytes of JSON text. */
+  function bigFeed(size: number): { text: string; rows: number } {
+    const row = JSON.stringify({ id: 1, titulo: 'Programa '.padEnd(200, 'x'), id_sem: '3' });
+    const rows = Math.ceil(size / (row.length + 1));
+    return { text: `[${Array.from({ length: rows }, () => row).join(',')}]`, rows };
+  }
+
+  function pending(request: Promise<unknown>): { readonly outcome: unknown } {
+    const box = { outcome: 'pending' as unknown };
+    void request.then((o) => (box.outcome = o));
+    return box;
+  }
+
+  it('the real limits: 30 s without progress, and a ceiling that carries the largest sample feed at 100 kbit/s with room to spare', () => {
+    expect(DEFAULT_IDLE_MS).toBe(30_000);
+    const largest = Math.max(...SAMPLE_FEEDS.map((file) => statSync(file).size));
+    expect(largest).toBeGreaterThan(1_000_000);
+    const at100kbit = (largest * 8 * 1000) / 100_000;
+    expect(DEFAULT_CEILING_MS).toBeGreaterThanOrEqual(1.8 * at100kbit);
+  });
+
+  it.each([
+    { line: '100 kbit/s', chunkBytes: 16_384, everyMs: 1_311 },
+    { line: 'a chunk every 29 s', chunkBytes: 400_000, everyMs: 29_000 },
+  ])('a 1.2 MB feed that keeps arriving over $line is received whole, long past 30 s', async ({ chunkBytes, everyMs }) => {
+    vi.useFakeTimers();
+    const feed = bigFeed(1_200_000);
+    const request = pending(createHttpClient({ fetch: tricklingFetch(feed.text, chunkBytes, everyMs) }).getJson('https://a.example/feed'));
+    await vi.advanceTimersByTimeAsync(DEFAULT_IDLE_MS + 1);
+    expect(request.outcome).toBe('pending');
+    const chunks = Math.ceil(feed.text.length / chunkBytes);
+    await vi.advanceTimersByTimeAsync(chunks * everyMs);
+    expect(request.outcome).toMatchObject({ ok: true, status: 200, text: feed.text });
+    expect(chunks * everyMs).toBeGreaterThan(DEFAULT_IDLE_MS * 2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('fails with status 0 30 s after the last byte when the line goes quiet mid-body', async () => {
+    vi.useFakeTimers();
+    const feed = bigFeed(300_000);
+    const request = pending(createHttpClient({ fetch: tricklingFetch(feed.text, 10_000, 5_000, 3) }).getScriptWrapped('https://a.example/feed?callback=JSON_CALLBACK'));
+    // Three chunks, the last at 15 s; then nothing.
+    await vi.advanceTimersByTimeAsync(15_000 + DEFAULT_IDLE_MS - 1);
+    expect(request.outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(request.outcome).toEqual({ ok: false, status: 0, statusText: '' });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('gives up at the ceiling even on a line that never stops delivering', async () => {
+    vi.useFakeTimers();
+    const endless = 'x'.repeat(10_000_000);
+    const request = pending(createHttpClient({ fetch: tricklingFetch(endless, 1_000, 1_000) }).getJson('https://a.example/endless'));
+    await vi.advanceTimersByTimeAsync(DEFAULT_CEILING_MS - 1);
+    expect(request.outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(request.outcome).toEqual({ ok: false, status: 0, statusText: '' });
   });
 });

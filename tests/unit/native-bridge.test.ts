@@ -1,6 +1,7 @@
 // The native bridge over the globals a Cordova build puts on the window.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createNativeBridge } from '../../src/adapters/native-bridge';
+import { createScreenAds, setUpAds } from '../../src/services/ads';
 
 type Calls = string[];
 
@@ -136,5 +137,72 @@ describe('native bridge in a Cordova build', () => {
     expect(bridge.push()).toBe(bridge.push());
     expect(() => bridge.push()?.finishStart()).toThrow();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('plugin calls whose promises reject', () => {
+  const escaped: unknown[] = [];
+  const onUnhandled = (reason: unknown): void => void escaped.push(reason);
+  afterEach(() => {
+    process.off('unhandledRejection', onUnhandled);
+    escaped.length = 0;
+  });
+
+  /** An ad plugin whose every call answers with a rejected promise, as admob does for "not ready" and "no fill". */
+  function rejectingWindow(calls: Calls) {
+    const unit = (kind: string) => {
+      const refuse = (call: string) => (): Promise<never> => {
+        calls.push(`admob.${kind}.${call}`);
+        return Promise.reject(new Error(`${kind} ${call}: no fill`));
+      };
+      return { config: refuse('config'), prepare: refuse('prepare'), show: refuse('show'), hide: refuse('hide') };
+    };
+    const refused = (name: string) => (): Promise<never> => {
+      calls.push(name);
+      return Promise.reject(new Error(`${name} refused`));
+    };
+    return {
+      cordova: { InAppBrowser: { open: refused('InAppBrowser.open') } },
+      navigator: { app: { exitApp: refused('app.exitApp') } },
+      plugins: { socialsharing: { share: refused('socialsharing.share') } },
+      admob: { banner: unit('banner'), interstitial: unit('interstitial'), rewardvideo: unit('rewardvideo') },
+    };
+  }
+
+  it('are made, and their rejections go nowhere: no throw, no unhandled rejection', async () => {
+    process.on('unhandledRejection', onUnhandled);
+    const calls: Calls = [];
+    const bridge = createNativeBridge(asWindow(rejectingWindow(calls)));
+    const ads = bridge.ads();
+    if (ads === undefined) throw new Error('the ad plugin was not found');
+    const pauses: (() => void)[] = [];
+    expect(() => {
+      setUpAds({ ads, settings: { adBannerId: 'b', adInterstitialId: 'i' }, onPause: (h) => pauses.push(h) });
+      createScreenAds(bridge).showOnBuild();
+      createScreenAds(bridge).showOnBuild();
+      for (const pause of pauses) pause();
+      bridge.openExternal()?.('https://example.org/');
+      bridge.share()?.('Mira Tavimo II');
+      bridge.exitApp()?.();
+    }).not.toThrow();
+    // Unhandled rejections are reported once the pending jobs have run: give them a full turn.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls).toEqual([
+      'admob.banner.config',
+      'admob.banner.prepare',
+      'admob.interstitial.config',
+      'admob.interstitial.prepare',
+      'admob.rewardvideo.config',
+      'admob.rewardvideo.prepare',
+      'admob.banner.show',
+      'admob.interstitial.show',
+      'admob.banner.show',
+      'admob.interstitial.show',
+      'admob.banner.hide',
+      'InAppBrowser.open',
+      'socialsharing.share',
+      'app.exitApp',
+    ]);
+    expect(escaped).toEqual([]);
   });
 });

@@ -5,9 +5,19 @@ import { absentNative } from './fakes';
 
 describe('openURL', () => {
   it.each([
-    ['https://www.sems.gob.mx/', 'https://www.sems.gob.mx/'],
+    ['https://bachillerato.tavimo.mx/', 'https://bachillerato.tavimo.mx/'],
     ['http://127.0.0.1:8100/tavimo/nivel/inicial-1.php', 'http://127.0.0.1:8100/tavimo/nivel/inicial-1.php'],
-    ['  https://example.mx/a b ', 'https://example.mx/a%20b'],
+    // Handed over as written: no "/" added to a bare origin, no host lower-cased, nothing re-encoded.
+    ['https://bachillerato.tavimo.mx', 'https://bachillerato.tavimo.mx'],
+    ['https://Bachillerato.Tavimo.MX/Inicio', 'https://Bachillerato.Tavimo.MX/Inicio'],
+    ['HTTPS://educacion.tavimo.mx/site/ed-inicial?id=1', 'HTTPS://educacion.tavimo.mx/site/ed-inicial?id=1'],
+    ['https://educacion.tavimo.mx:443/site/ed-preescolar', 'https://educacion.tavimo.mx:443/site/ed-preescolar'],
+    ['https://educacion.tavimo.mx/site/./ed-primaria?q=a b#Arriba', 'https://educacion.tavimo.mx/site/./ed-primaria?q=a b#Arriba'],
+    ['  https://example.mx/a b ', 'https://example.mx/a b'],
+    // The scheme is read from the text itself: one that the parser finds only by dropping characters is refused.
+    ['java\tscript:alert(1)', null],
+    ['\u0001https://example.mx/', null],
+    ['ht\ntps://example.mx/', null],
     ['mailto:contacto@tavimo.mx', 'mailto:contacto@tavimo.mx'],
     ['tel:+525555555555', 'tel:+525555555555'],
     ['javascript:alert(1)', null],

@@ -1,19 +1,38 @@
 // Platform events in a Cordova build and in a plain browser, over a fake window.
 import { describe, expect, it } from 'vitest';
-import { createPlatformEvents } from '../../src/adapters/platform';
+import { APP_BACK_PRIORITY, createPlatformEvents } from '../../src/adapters/platform';
+
+interface FakeOverlay {
+  overlayIndex?: number;
+  classList: { contains(name: string): boolean };
+}
 
 interface FakePage {
   win: Window;
   doc: EventTarget & { readyState: string; visibilityState: string };
+  /** Overlays in the page, as Ionic leaves them: prepared ones carry an index, hidden ones the class "overlay-hidden". */
+  overlays: FakeOverlay[];
   globals: Record<string, unknown>;
   errors: unknown[];
   fire(target: 'doc' | 'win', type: string): void;
   hide(): void;
   show(): void;
+  /**
+   * One press of the back button as Ionic's hardware-back handling deals it
+   * out: an `ionBackButton` round in which Ionic's overlays register first
+   * (`overlayHandler`, at 100, when one takes the press), then the highest
+   * priority runs. Answers the priorities registered.
+   */
+  pressBack(overlayHandler?: () => void): number[];
 }
 
 function fakePage(options: { cordova?: boolean; readyState?: string } = {}): FakePage {
-  const doc = Object.assign(new EventTarget(), { readyState: options.readyState ?? 'loading', visibilityState: 'visible' });
+  const overlays: FakeOverlay[] = [];
+  const doc = Object.assign(new EventTarget(), {
+    readyState: options.readyState ?? 'loading',
+    visibilityState: 'visible',
+    querySelectorAll: (selector: string) => (selector.includes('ion-alert') ? overlays : []),
+  });
   const errors: unknown[] = [];
   const winTarget = new EventTarget();
   const win = Object.assign(winTarget, { document: doc, reportError: (e: unknown) => errors.push(e) });
@@ -21,6 +40,7 @@ function fakePage(options: { cordova?: boolean; readyState?: string } = {}): Fak
   const page: FakePage = {
     win: win as unknown as Window,
     doc,
+    overlays,
     globals: win as unknown as Record<string, unknown>,
     errors,
     fire: (target, type) => void (target === 'doc' ? doc : winTarget).dispatchEvent(new Event(type)),
@@ -31,6 +51,15 @@ function fakePage(options: { cordova?: boolean; readyState?: string } = {}): Fak
     show: () => {
       doc.visibilityState = 'visible';
       page.fire('doc', 'visibilitychange');
+    },
+    pressBack: (overlayHandler) => {
+      const handlers: { priority: number; handler: () => unknown }[] = [];
+      const register = (priority: number, handler: () => unknown): void => void handlers.push({ priority, handler });
+      if (overlayHandler) register(100, overlayHandler);
+      doc.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+      const top = handlers.reduce<(typeof handlers)[number] | undefined>((best, h) => (best === undefined || h.priority >= best.priority ? h : best), undefined);
+      top?.handler();
+      return handlers.map((h) => h.priority);
     },
   };
   return page;
@@ -46,7 +75,7 @@ function recorder(events: ReturnType<typeof createPlatformEvents>) {
 }
 
 describe('platform events in a Cordova build', () => {
-  it('follows deviceready, pause, resume and backbutton on the document, and ignores the page load', () => {
+  it('follows deviceready, pause, resume and the back button on the document, and ignores the page load', () => {
     const page = fakePage({ cordova: true });
     const seen = recorder(createPlatformEvents(page.win));
     page.fire('win', 'load');
@@ -55,9 +84,36 @@ describe('platform events in a Cordova build', () => {
     page.fire('doc', 'pause');
     page.hide();
     page.fire('doc', 'resume');
-    page.fire('doc', 'backbutton');
+    page.pressBack();
     page.fire('doc', 'deviceready');
     expect(seen).toEqual(['ready', 'pause', 'resume', 'back']);
+  });
+
+  it('takes the back button from Ionic\'s round, never from the raw event, below the overlays', () => {
+    const page = fakePage({ cordova: true });
+    const seen = recorder(createPlatformEvents(page.win));
+    page.fire('doc', 'deviceready');
+    // Ionic turns the raw event into its round; answering the raw one too would act twice on one press.
+    page.fire('doc', 'backbutton');
+    expect(seen).toEqual(['ready']);
+    expect(page.pressBack()).toEqual([APP_BACK_PRIORITY]);
+    expect(APP_BACK_PRIORITY).toBeLessThan(99);
+    expect(seen).toEqual(['ready', 'back']);
+  });
+
+  it.each([
+    { case: 'an overlay that closes itself on back', overlays: [{ overlayIndex: 1, hidden: false }], closes: true, back: false },
+    { case: 'a popup that only its buttons close', overlays: [{ overlayIndex: 2, hidden: false }], closes: false, back: false },
+    { case: 'an overlay already dismissed, left in the page', overlays: [{ overlayIndex: 1, hidden: true }], closes: false, back: true },
+    { case: 'an overlay not prepared yet', overlays: [{ overlayIndex: 0, hidden: false }], closes: false, back: true },
+    { case: 'nothing', overlays: [], closes: false, back: true },
+  ])('with $case open, one press does one thing', ({ overlays, closes, back }) => {
+    const page = fakePage({ cordova: true });
+    const seen = recorder(createPlatformEvents(page.win));
+    page.fire('doc', 'deviceready');
+    for (const o of overlays) page.overlays.push({ overlayIndex: o.overlayIndex, classList: { contains: (name) => name === 'overlay-hidden' && o.hidden } });
+    page.pressBack(closes ? () => seen.push('overlay closed') : undefined);
+    expect(seen.slice(1)).toEqual(closes ? ['overlay closed'] : back ? ['back'] : []);
   });
 
   it('waits for deviceready when cordova.js appears only before the page load', () => {
@@ -80,6 +136,7 @@ describe('platform events in a plain browser', () => {
     page.hide();
     page.show();
     page.fire('doc', 'backbutton');
+    page.pressBack();
     page.fire('doc', 'pause');
     expect(seen).toEqual(['ready', 'pause', 'resume']);
   });

@@ -114,9 +114,12 @@ describe('singles state', () => {
   it('titles carry their leading blank', () => {
     const spec = feedSpec('esp_radiog_singles');
     expect(spec && singlesTitle(spec)).toBe(' Esp_radiog Detail');
-    expect(articleTitle(undefined)).toBe(' ');
-    expect(articleTitle(null)).toBe(' ');
-    expect(articleTitle({ titulo: 'Regreso a clases' })).toBe(' Regreso a clases');
+    const textOf = (markup: unknown): string => (typeof markup === 'string' ? markup.replace(/<[^>]*>/g, '') : '');
+    expect(articleTitle(undefined, textOf)).toBe(' ');
+    expect(articleTitle(null, textOf)).toBe(' ');
+    expect(articleTitle({ titulo: 'Regreso a clases' }, textOf)).toBe(' Regreso a clases');
+    // The title is the text of the markup, never the tags.
+    expect(articleTitle({ titulo: '<b>Regreso</b> a clases' }, textOf)).toBe(' Regreso a clases');
   });
 
   it('names the shown item after the parent list', async () => {
