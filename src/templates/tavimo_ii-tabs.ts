@@ -1,5 +1,7 @@
 // The tab shell's layout: a stack of slots over the bottom tab bar, and the
 // frame of every screen (navigation bar, content area, loading overlay).
+// Landmarks: each screen's content area is the page's one main, its
+// navigation bar a top-level banner, and the tab bar a navigation.
 import { html, nothing, type TemplateResult } from 'lit';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendar, ellipsisVertical, happy, home, people, person, personCircle } from 'ionicons/icons';
@@ -37,7 +39,8 @@ export function frameTemplate(model: FrameModel): TemplateResult {
   return html`
     <ion-app>
       <div class="tavimo-tabs">
-        <main class="tavimo-slots"></main>
+        <div class="tavimo-slots"></div>
+        <nav class="tavimo-tab-nav" aria-label="Secciones">
         <ion-tab-bar slot="bottom" class="tavimo-tab-bar" .selectedTab=${model.current ?? 'none'} @ionTabButtonClick=${onTabClick}>
           ${model.tabs.map(
             (tab) => html`
@@ -53,6 +56,7 @@ export function frameTemplate(model: FrameModel): TemplateResult {
             `,
           )}
         </ion-tab-bar>
+        </nav>
       </div>
     </ion-app>
   `;
