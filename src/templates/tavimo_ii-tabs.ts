@@ -74,6 +74,13 @@ export interface ScreenFrameModel {
   readonly openMenu: (event: Event) => void;
 }
 
+// The pull-to-refresh control draws an unnamed progress spinner; it gets its
+// name once a pull starts, before it shows.
+function nameRefreshSpinner(event: Event): void {
+  if (!(event.target instanceof Element)) return;
+  for (const spinner of event.target.querySelectorAll('[role="progressbar"]:not([aria-label])')) spinner.setAttribute('aria-label', 'Actualizando');
+}
+
 export function screenTemplate(model: ScreenFrameModel): TemplateResult {
   return html`
     <ion-header>
@@ -94,7 +101,7 @@ export function screenTemplate(model: ScreenFrameModel): TemplateResult {
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="top" id="top">
+    <ion-content class="top" id="top" @ionStart=${nameRefreshSpinner}>
       ${model.failed
         ? html`<p class="tavimo-failed" role="alert">No se pudo abrir esta pantalla. Revisa tu conexión e inténtalo de nuevo.</p>`
         : model.content ?? nothing}

@@ -121,6 +121,16 @@ export const SCREEN_CASES: readonly ScreenCase[] = [
     },
   },
   {
+    // The answer is held back, so the refresh stays in progress while the page is read.
+    name: 'list refreshing',
+    open: async (page) => {
+      await openDrawn(page, '#/tavimo_ii/pri_tv', '.week-entry');
+      await page.route(/\/mx\//, () => undefined);
+      await pullToRefresh(page);
+      await expect(currentScreen(page).getByRole('progressbar')).toBeVisible();
+    },
+  },
+  {
     // The answer is held back, so the overlay stays while the page is read.
     name: 'loading overlay',
     open: async (page) => {
