@@ -2,7 +2,7 @@
 // them: the accessibility and touch-target tests walk this one table.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { currentScreen, openApp, pullToRefresh } from './helpers';
 
 interface ContentEntry {
@@ -41,8 +41,8 @@ async function openMenu(page: Page): Promise<void> {
  * Waits until the overlay has come in and rests: no finite animation runs
  * and its controls keep their place from one look to the next.
  */
-async function settled(page: Page, selector: string): Promise<void> {
-  await expect(page.locator(selector).last()).toBeVisible();
+async function settled(page: Page, overlay: Locator): Promise<void> {
+  await expect(overlay).toBeVisible();
   let last = '';
   await expect
     .poll(
@@ -69,7 +69,7 @@ const week = firstActiveId('semanas.json', 3);
 export const SCREEN_CASES: readonly ScreenCase[] = [
   { name: 'home', open: (page) => openDrawn(page, '#/tavimo_ii/home', '.nav-tile') },
   { name: 'level hub', open: (page) => openDrawn(page, '#/tavimo_ii/primaria', '.nav-tile') },
-  { name: 'sliding-tab menu', open: (page) => openDrawn(page, '#/tavimo_ii/slide_tab_menu', 'ion-segment-button') },
+  { name: 'sliding-tab menu', open: (page) => openDrawn(page, '#/tavimo_ii/slide_tab_menu', '[role="tabpanel"]') },
   { name: 'dashboard', open: (page) => openDrawn(page, '#/tavimo_ii/dashboard', '.dashboard-tile') },
   { name: 'TV week list', open: (page) => openDrawn(page, '#/tavimo_ii/pri_tv', '.week-entry') },
   { name: 'schedule', open: (page) => openDrawn(page, '#/tavimo_ii/pro_tv', '.week-entry') },
@@ -85,7 +85,7 @@ export const SCREEN_CASES: readonly ScreenCase[] = [
     overlay: { role: 'dialog', name: 'Menú' },
     open: async (page) => {
       await openMenu(page);
-      await settled(page, 'ion-popover');
+      await settled(page, page.getByRole('dialog', { name: 'Menú' }));
     },
   },
   {
@@ -95,7 +95,7 @@ export const SCREEN_CASES: readonly ScreenCase[] = [
       await openMenu(page);
       await page.getByRole('menuitem', { name: 'Idioma' }).click();
       await expect(page.getByRole('radio', { name: 'Spanish - Mexico' })).toBeVisible();
-      await settled(page, 'ion-modal');
+      await settled(page, page.getByRole('dialog', { name: 'Language' }));
     },
   },
   {
@@ -105,7 +105,7 @@ export const SCREEN_CASES: readonly ScreenCase[] = [
       await openMenu(page);
       await page.getByRole('menuitem', { name: 'Salir' }).click();
       await expect(page.getByText('Are you sure you want to exit?')).toBeVisible();
-      await settled(page, 'ion-alert');
+      await settled(page, page.getByRole('alertdialog', { name: 'Confirm Exit' }));
     },
   },
   {
@@ -117,7 +117,7 @@ export const SCREEN_CASES: readonly ScreenCase[] = [
       await page.route(/\/mx\//, (route) => route.abort('internetdisconnected'));
       await pullToRefresh(page);
       await expect(page.getByText('Por favor conéctate a Internet.')).toBeVisible();
-      await settled(page, 'ion-alert');
+      await settled(page, page.getByRole('alertdialog', { name: 'Error de red' }));
     },
   },
   {
