@@ -4,7 +4,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { SCREEN_CASES } from './screen-cases';
+import { forceIosLook, SCREEN_CASES } from './screen-cases';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -45,17 +45,24 @@ async function axeFindings(page: Page): Promise<Finding[]> {
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true, bypassCSP: true });
 
-test.describe('accessibility of every screen and overlay', () => {
-  for (const screen of SCREEN_CASES) {
-    test(`${screen.name}: no critical or serious finding, one main, a top-level banner, everything in a landmark${screen.overlay ? ', a named dialog' : ''}`, async ({ page }) => {
-      await screen.open(page);
-      if (screen.overlay) await expect(page.getByRole(screen.overlay.role, { name: screen.overlay.name })).toBeVisible();
-      const findings = await axeFindings(page);
-      const blocking = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious' || ALSO_ENFORCED.has(f.id));
-      expect(blocking, JSON.stringify(blocking, null, 1)).toEqual([]);
-    });
-  }
-});
+for (const { look, ios } of [
+  { look: 'Android look', ios: false },
+  { look: 'iOS look', ios: true },
+]) {
+  test.describe(`accessibility of every screen and overlay, ${look}`, () => {
+    for (const screen of SCREEN_CASES) {
+      test(`${screen.name}: no critical or serious finding, one main, a top-level banner, everything in a landmark${screen.overlay ? ', a named dialog' : ''}`, async ({ page }) => {
+        if (ios) await forceIosLook(page);
+        await screen.open(page);
+        if (ios) await expect(page.locator('.ios:visible').first()).toBeVisible();
+        if (screen.overlay) await expect(page.getByRole(screen.overlay.role, { name: screen.overlay.name })).toBeVisible();
+        const findings = await axeFindings(page);
+        const blocking = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious' || ALSO_ENFORCED.has(f.id));
+        expect(blocking, JSON.stringify(blocking, null, 1)).toEqual([]);
+      });
+    }
+  });
+}
 
 test.describe('retry page', () => {
   test('a heading says what happened and what the button does; no finding; a thumb-size button', async ({ page }) => {

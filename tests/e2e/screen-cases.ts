@@ -64,6 +64,19 @@ async function settled(page: Page, overlay: Locator): Promise<void> {
     .toBe(true);
 }
 
+/** The iOS look, forced the way an ancestor's mode attribute forces it on every Ionic component. */
+export async function forceIosLook(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const mark = (): void => document.body.setAttribute('mode', 'ios');
+    if (document.body) mark();
+    else new MutationObserver((_records, observer) => {
+      if (!document.body) return;
+      mark();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
 const week = firstActiveId('semanas.json', 3);
 
 export const SCREEN_CASES: readonly ScreenCase[] = [

@@ -2,7 +2,7 @@
 // finger can aim at is at least 48 x 48 CSS px, every text at least 12 px,
 // and no tab label is cut or runs into its neighbour.
 import { expect, test, type Page } from '@playwright/test';
-import { SCREEN_CASES } from './screen-cases';
+import { forceIosLook, SCREEN_CASES } from './screen-cases';
 
 const MIN_TARGET = 48;
 const MIN_TEXT = 12;
@@ -100,19 +100,6 @@ function measure(page: Page): Promise<Measures> {
     }
     return { smallTargets, smallTexts, crowdedTabLabels };
   }, { minTarget: MIN_TARGET, minText: MIN_TEXT, gap: MIN_LABEL_GAP });
-}
-
-/** The iOS look, forced the way an ancestor's mode attribute forces it on every Ionic component. */
-async function forceIosLook(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const mark = (): void => document.body.setAttribute('mode', 'ios');
-    if (document.body) mark();
-    else new MutationObserver((_records, observer) => {
-      if (!document.body) return;
-      mark();
-      observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
-  });
 }
 
 const LOOKS = [
