@@ -16,12 +16,12 @@ export function renderLanguageDialog(model: LanguageDialogModel): TemplateResult
       </ion-toolbar>
     </div>
     <ion-content class="ion-padding">
-      <ion-radio-group class="language-options" aria-labelledby="language-dialog-title" .value=${model.selected ? 'es-mx' : undefined}>
+      <ion-radio-group aria-labelledby="language-dialog-title" .value=${model.selected ? 'es-mx' : undefined}>
         <ion-item>
           <ion-radio value="es-mx" justify="space-between" @click=${() => model.choose()}>Spanish - Mexico</ion-radio>
         </ion-item>
       </ion-radio-group>
-      <ion-button class="language-close" expand="block" style="text-transform: none" @click=${() => model.close()}>${model.closeLabel}</ion-button>
+      <ion-button expand="block" style="text-transform: none" @click=${() => model.close()}>${model.closeLabel}</ion-button>
     </ion-content>
   `;
 }
