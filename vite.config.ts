@@ -80,12 +80,16 @@ function homeMarkup(): string {
   const header = PICTURES[HOME_HEADER];
   return `<div id="prerendered-home" class="pre-home">
       <header class="pre-header"><span class="pre-title"><img src="${HOME_HEADER}" alt="${escapeHtml(header.alt)}" width="${drawnWidth(HOME_HEADER, 28)}" height="28" referrerpolicy="no-referrer"> .</span>${inlineIcon(ellipsisVertical, 'pre-menu')}</header>
-      <div class="pre-content"><div class="pre-tiles">${tiles}</div></div>
-      <nav class="pre-tabs">${tabs}</nav>
+      <main class="pre-content"><div class="pre-tiles">${tiles}</div></main>
+      <nav class="pre-tabs" aria-label="Secciones">${tabs}</nav>
     </div>`;
 }
 
-/** Drawn like the app's own home screen (theme.css, screens.css and Ionic's md look), in its own class names. */
+/**
+ * Drawn like the app's own home screen (theme.css, screens.css and Ionic's md
+ * look), in its own class names; the tab bar is laid out by the same rules
+ * as the live one, two rows of three under 360 px.
+ */
 const PRERENDER_CSS = `
 .pre-home{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;background:#fff;font-family:Roboto,"Helvetica Neue",sans-serif;-webkit-font-smoothing:antialiased}
 .pre-header{position:relative;z-index:1;flex:none;display:flex;align-items:center;height:56px;background:#0b5394;color:#fff;box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
@@ -97,12 +101,13 @@ const PRERENDER_CSS = `
 .pre-tile{margin:10px;border-radius:4px;overflow:hidden;background:#fff;box-shadow:0 3px 1px -2px rgba(0,0,0,.2),0 2px 2px 0 rgba(0,0,0,.14),0 1px 5px 0 rgba(0,0,0,.12)}
 .pre-tile a{display:flex;justify-content:center;overflow:hidden}
 .pre-tile img{display:block;height:130px;width:auto;max-width:none}
-.pre-tabs{flex:none;display:flex;height:57px;border-top:1px solid rgba(0,0,0,.07);background:#fff}
-.pre-tab{flex:1;min-width:0;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#4a4a4a;font-size:12px;letter-spacing:-.5px;line-height:1.1;text-align:center;text-decoration:none}
+.pre-tabs{flex:none;display:flex;min-height:57px;border-top:1px solid rgba(0,0,0,.07);background:#fff}
+.pre-tab{flex:1 1 0;min-width:min-content;min-height:56px;padding:0 2px;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#4a4a4a;font-size:12px;letter-spacing:-.5px;line-height:1.1;text-align:center;text-decoration:none}
 .pre-tab:nth-of-type(even){background:rgba(11,83,148,.06)}
 .pre-tab-selected{color:#0b5394}
 .pre-tab-icon{flex:none;width:22px;height:22px;margin:4px 0 1px;fill:currentColor;stroke:currentColor}
-.pre-tab span{margin-bottom:4px}
+.pre-tab span{min-width:44px;margin-bottom:4px}
+@media (max-width:359.98px){.pre-tabs{flex-wrap:wrap}.pre-tab{flex:1 1 33%;min-height:48px}}
 `;
 
 function prerenderedHome(): Plugin {

@@ -4,7 +4,6 @@
 import { createAnimation, type Animation } from '@ionic/core/components';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { render } from 'lit';
@@ -15,14 +14,13 @@ import { renderLanguageDialog } from '../templates/language-dialog';
 
 // The frame's components are in the first bundle already (every screen has a
 // navigation bar); only the dialog's own ones wait for the first show.
-const FRAME = [defineButton, defineContent, defineHeader, defineTitle, defineToolbar];
+const FRAME = [defineButton, defineContent, defineTitle, defineToolbar];
 
 let ready: Promise<void> | null = null;
 
 function defineDialog(): Promise<void> {
   ready ??= Promise.all([
     import('@ionic/core/components/ion-modal.js'),
-    import('@ionic/core/components/ion-list.js'),
     import('@ionic/core/components/ion-item.js'),
     import('@ionic/core/components/ion-radio-group.js'),
     import('@ionic/core/components/ion-radio.js'),

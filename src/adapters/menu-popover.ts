@@ -46,6 +46,9 @@ export function createMenuPopover(host: HTMLElement, root: RootState): MenuPopov
           entry('Salir', () => root.exitApp?.()),
         );
         popover.appendChild(list);
+        // Ionic marks the overlay modal; as a named dialog a screen reader
+        // announces what opened, and its content sits inside it.
+        popover.htmlAttributes = { role: 'dialog', 'aria-label': 'Menú' };
         popover.event = event;
         popover.addEventListener('ionPopoverDidDismiss', () => {
           if (current === popover) current = null;

@@ -10,8 +10,10 @@ export function mount(ctx: ScreenContext): MountedScreen {
   return {
     state,
     title: () => 'Política de privacidad',
-    content: () => html`<article class="ion-padding privacy">
-      <h1>${heading}</h1>
+    // The text scrolls with nothing to tap in it: the article takes the
+    // focus, so keyboard and switch users can reach and scroll it.
+    content: () => html`<article class="ion-padding privacy" tabindex="0" aria-labelledby="privacy-heading">
+      <h1 id="privacy-heading">${heading}</h1>
       ${sections.map(
         (section) => html`<section>
           <h2>${section.title}</h2>

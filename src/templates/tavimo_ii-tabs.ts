@@ -1,5 +1,7 @@
 // The tab shell's layout: a stack of slots over the bottom tab bar, and the
 // frame of every screen (navigation bar, content area, loading overlay).
+// Landmarks: each screen's content area is the page's one main, its
+// navigation bar a top-level banner, and the tab bar a navigation.
 import { html, nothing, type TemplateResult } from 'lit';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendar, ellipsisVertical, happy, home, people, person, personCircle } from 'ionicons/icons';
@@ -37,7 +39,8 @@ export function frameTemplate(model: FrameModel): TemplateResult {
   return html`
     <ion-app>
       <div class="tavimo-tabs">
-        <main class="tavimo-slots"></main>
+        <div class="tavimo-slots"></div>
+        <nav class="tavimo-tab-nav" aria-label="Secciones">
         <ion-tab-bar slot="bottom" class="tavimo-tab-bar" .selectedTab=${model.current ?? 'none'} @ionTabButtonClick=${onTabClick}>
           ${model.tabs.map(
             (tab) => html`
@@ -53,6 +56,7 @@ export function frameTemplate(model: FrameModel): TemplateResult {
             `,
           )}
         </ion-tab-bar>
+        </nav>
       </div>
     </ion-app>
   `;
@@ -70,6 +74,13 @@ export interface ScreenFrameModel {
   readonly openMenu: (event: Event) => void;
 }
 
+// The pull-to-refresh control draws an unnamed progress spinner; it gets its
+// name once a pull starts, before it shows.
+function nameRefreshSpinner(event: Event): void {
+  if (!(event.target instanceof Element)) return;
+  for (const spinner of event.target.querySelectorAll('[role="progressbar"]:not([aria-label])')) spinner.setAttribute('aria-label', 'Actualizando');
+}
+
 export function screenTemplate(model: ScreenFrameModel): TemplateResult {
   return html`
     <ion-header>
@@ -84,13 +95,13 @@ export function screenTemplate(model: ScreenFrameModel): TemplateResult {
         </ion-buttons>
         <ion-title>${model.title}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="tavimo-menu" aria-label="Menú" aria-haspopup="menu" @click=${model.openMenu}>
+          <ion-button class="tavimo-menu" aria-label="Menú" aria-haspopup="dialog" @click=${model.openMenu}>
             <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="top">
+    <ion-content class="top" @ionStart=${nameRefreshSpinner}>
       ${model.failed
         ? html`<p class="tavimo-failed" role="alert">No se pudo abrir esta pantalla. Revisa tu conexión e inténtalo de nuevo.</p>`
         : model.content ?? nothing}
