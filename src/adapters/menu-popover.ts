@@ -1,12 +1,8 @@
 // The menu popover, anchored at the menu button of the screen's navigation bar.
 import type { RootState } from '../app/root-state';
+import { loadOnce, loadWhenIdle } from './load-later';
 
-let ready: Promise<void> | null = null;
-
-function definePopover(): Promise<void> {
-  ready ??= import('@ionic/core/components/ion-popover.js').then((m) => m.defineCustomElement());
-  return ready;
-}
+const definePopover = loadOnce(() => import('@ionic/core/components/ion-popover.js').then((m) => m.defineCustomElement()));
 
 export interface MenuPopover {
   open(event: Event): void;
@@ -14,6 +10,7 @@ export interface MenuPopover {
 }
 
 export function createMenuPopover(host: HTMLElement, root: RootState): MenuPopover {
+  loadWhenIdle(window, definePopover);
   let current: HTMLIonPopoverElement | null = null;
 
   const entry = (label: string, action: () => void): HTMLElement => {

@@ -1,14 +1,10 @@
 // Popups over Ionic's alert, loaded on first use so the first screen does not carry it.
 import type { AlertHandle, Popups } from '../ports';
+import { loadOnce, loadWhenIdle } from './load-later';
 
 type AlertElement = HTMLIonAlertElement;
 
-let alertReady: Promise<void> | null = null;
-
-function defineAlert(): Promise<void> {
-  alertReady ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
-  return alertReady;
-}
+const defineAlert = loadOnce(() => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
 
 interface AlertButton {
   text: string;
@@ -33,6 +29,8 @@ async function present(host: HTMLElement, options: { header: string; subHeader?:
 }
 
 export function createPopups(host: HTMLElement): Popups {
+  // A network-error popup is most needed once the network is gone.
+  loadWhenIdle(window, defineAlert);
   return {
     alert({ title, text, button }): AlertHandle {
       let settle: () => void = () => undefined;

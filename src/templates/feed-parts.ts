@@ -11,7 +11,7 @@ import { ref } from 'lit/directives/ref.js';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
@@ -19,7 +19,7 @@ import type { ScreenContext } from '../app/screen';
 import { encodeQueryValue } from '../feeds/protocol';
 import { writtenForm } from '../feeds/search';
 
-for (const define of [defineInfiniteScroll, defineInfiniteScrollContent, defineRefresher, defineRefresherContent, defineSearchbar]) define();
+for (const define of [defineInfiniteScroll, defineSpinner, defineRefresher, defineRefresherContent, defineSearchbar]) define();
 addIcons({ 'arrow-down': arrowDown });
 
 export const PULLING_TEXT = 'Tire para actualizar...';
@@ -110,7 +110,14 @@ export interface PagingTriggerModel {
   readonly watch: PagingWatch;
 }
 
-/** The paging trigger, 5 px from the end, while paging has not run dry. */
+/** What a screen reader says of the spinner shown while the next rows are on their way. */
+export const PAGING_SPINNER_NAME = 'Cargando más';
+
+/**
+ * The paging trigger, 5 px from the end, while paging has not run dry. Its
+ * spinner is drawn here rather than by Ionic's scroll content, whose spinner
+ * has no accessible name.
+ */
 export function pagingTrigger(model: PagingTriggerModel): TemplateResult | typeof nothing {
   model.watch.measureSoon();
   if (model.noMoreItemsAvailable) return nothing;
@@ -120,7 +127,7 @@ export function pagingTrigger(model: PagingTriggerModel): TemplateResult | typeo
     @ionInfinite=${model.onInfinite}
     ${model.watch.triggerRef}
   >
-    <ion-infinite-scroll-content></ion-infinite-scroll-content>
+    <div class="paging-spinner"><ion-spinner name="crescent" aria-label=${PAGING_SPINNER_NAME}></ion-spinner></div>
   </ion-infinite-scroll>`;
 }
 

@@ -96,19 +96,19 @@ async function serveOutcome(page: Page, context: BrowserContext, screen: ScreenC
       await page.route(screen.feedPath, (route) => route.abort('internetdisconnected'));
       return;
     case 'offline':
+      // The popups' code is fetched while the page is idle, before the line drops.
+      await page.waitForFunction(() => customElements.get('ion-alert') !== undefined);
       await context.setOffline(true);
       return;
   }
 }
 
-// Offline, with no service worker in these tests, the popup's own code cannot
-// load either: only the end of the pull is looked at there.
 const popupFor: Readonly<Record<Outcome, string | null>> = {
   answer: null,
   'refused 401': null,
   'failed 500': 'Error de red (500)',
   aborted: 'Error de red (0)',
-  offline: null,
+  offline: 'Error de red (0)',
 };
 
 /** Counts the primary requests (not the fallbacks) for a feed path. */
@@ -291,7 +291,7 @@ test.describe('paging runs by itself while the end of the list is on screen', ()
     await fingerTap(page, search);
     await search.fill('astronomía');
     // Each step waits 500 ms; meanwhile the trigger shows that more is coming.
-    await expect(currentScreen(page).locator('ion-infinite-scroll .infinite-loading-spinner')).toBeVisible();
+    await expect(currentScreen(page).getByRole('progressbar', { name: 'Cargando más' })).toBeVisible();
     await expect(rows).toHaveCount(3);
     await expect(rows.first()).toContainText('Astronomía 111');
     expect(await seen()).toBe(false);

@@ -1,0 +1,25 @@
+import { describe, expect, it, vi } from 'vitest';
+import { loadOnce } from '../../src/adapters/load-later';
+
+describe('loadOnce', () => {
+  it('loads once while it succeeds, and tries again after a failure', async () => {
+    const outcomes = [Promise.reject(new Error('offline')), Promise.resolve()];
+    const load = vi.fn(() => outcomes.shift() ?? Promise.resolve());
+    const define = loadOnce(load);
+
+    await expect(define()).rejects.toThrow('offline');
+    await define();
+    await define();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('shares one load between calls made while it runs', async () => {
+    let finish: () => void = () => undefined;
+    const load = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const define = loadOnce(load);
+    const both = Promise.all([define(), define()]);
+    finish();
+    await both;
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
