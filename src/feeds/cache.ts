@@ -40,3 +40,12 @@ export function writeCached(store: KeyValueStore, key: string, answer: unknown, 
     // A store that refuses the write leaves the screen as it is.
   }
 }
+
+/** Removes a feed entry written through `writeCached`; not awaited, and a failure is passed over. */
+export function removeCached(store: KeyValueStore, key: string): void {
+  try {
+    store.remove(key);
+  } catch {
+    // A store that refuses the call keeps the entry; nothing else depends on it.
+  }
+}
