@@ -14,12 +14,17 @@ import { FLOOR_HOME, FLOOR_WEEKS, writeFloorPages } from './lib/floor.mjs';
 import { startLighthouseBrowser } from './lib/lighthouse.mjs';
 import { coldHome, CPU_SLOWDOWN, DEVICE, keystrokeFloor, openWeeksApp, warmWeeksApp, warmWeeksFloor } from './lib/scenarios.mjs';
 import { freePort, startContentService } from './lib/server.mjs';
+import { offlineSearchPhase, printOfflineSearch } from './lib/offline-search.mjs';
 import { formatTable, kb, mb, median, ms, times } from './lib/stats.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const OUT_DIR = 'dist-bench';
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '7', 10);
 const LIGHTHOUSE_RUNS = Number.parseInt(process.env.BENCH_LIGHTHOUSE_RUNS ?? String(RUNS), 10);
+/** Saving everything takes a while on a slowed CPU: fewer runs by default. */
+const OFFLINE_RUNS = Number.parseInt(process.env.BENCH_OFFLINE_RUNS ?? '3', 10);
+/** BENCH_ONLY=offline-search runs that scenario alone. */
+const ONLY = process.env.BENCH_ONLY ?? '';
 /** The whole run is stopped, cleanly, if it ever takes this long. */
 const DEADLINE_MS = 9.5 * 60_000;
 const BUDGET = {
@@ -99,6 +104,14 @@ async function main() {
   buildLocal(port, OUT_DIR);
   const appDir = join(repo, OUT_DIR);
 
+  if (ONLY === 'offline-search') {
+    const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-dev-shm-usage', '--enable-precise-memory-info'] });
+    cleanups.push(() => browser.close());
+    const { rows } = await offlineSearchPhase({ repo, port, appDir, browser, runs: OFFLINE_RUNS, progress, startContentService });
+    printOfflineSearch(rows, OFFLINE_RUNS);
+    return;
+  }
+
   const small = weeksFeed(100);
   const big = weeksFeed(10_000);
   await writeFloorPages(appDir, small);
@@ -147,6 +160,7 @@ async function main() {
   const warmBig = await repeat('warm start offline, 10,000-item feed', RUNS, () => warmWeeksApp(browser, base));
   await service.stop();
   stopService = () => Promise.resolve();
+  const offlineSearch = await offlineSearchPhase({ repo, port, appDir, browser, runs: OFFLINE_RUNS, progress, startContentService });
 
   // Every run must have measured what it says: a first page of 100 rows, and a keystroke that filtered them.
   for (const run of [...openSmall, ...openBig]) {
@@ -253,6 +267,7 @@ async function main() {
   console.log('');
   console.log(`Tavimo II bench: ${DEVICE} viewport, CPU slowed ${CPU_SLOWDOWN}x, medians of ${RUNS} runs (Lighthouse ${LIGHTHOUSE_RUNS}), Chromium ${browser.version()}`);
   console.log(formatTable(['Figure', 'App', 'Static floor', 'App / floor', 'Budget', 'Result'], rows));
+  printOfflineSearch(offlineSearch.rows, OFFLINE_RUNS);
   console.log(`Whole run: ${Math.floor(elapsed / 60)} min ${Math.round(elapsed % 60)} s`);
 
   /** Each audit that cost points, with the values it had and in how many runs. */

@@ -71,6 +71,15 @@ interface IndexedFields {
   readonly text: string;
 }
 
+/**
+ * Words too common to tell rows apart; left out of the index and of the
+ * query, so "lectura y escritura" asks for the two words that matter.
+ */
+const STOP_WORDS = new Set(['a', 'al', 'con', 'de', 'del', 'el', 'en', 'la', 'las', 'lo', 'los', 'o', 'para', 'por', 'se', 'su', 'un', 'una', 'y']);
+
+/** Prefixes are taken from this many letters on: a shorter one matches thousands of rows and tells the user nothing. */
+export const PREFIX_FROM = 3;
+
 /** Lower case, accents off: "Matemáticas" and "matematicas" are one term. */
 export function foldTerm(term: string): string {
   return term.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
@@ -147,7 +156,7 @@ export interface IndexStatus {
 /** Rows indexed per slice: a slice stays well under a frame on a slow phone. */
 export const SLICE_ROWS = 150;
 /** Rows drawn at most; the count says how many more there are. */
-export const SHOWN_RESULTS = 60;
+export const SHOWN_RESULTS = 20;
 
 const GROUP_ORDER = new Map(PACK_GROUPS.map((group, index) => [group.id, index]));
 const GROUP_LABEL = new Map(PACK_GROUPS.map((group) => [group.id, group.label]));
@@ -164,10 +173,10 @@ export class SavedFeedsIndex {
     storeFields: [],
     processTerm: (term) => {
       const folded = foldTerm(term);
-      return folded === '' ? null : folded;
+      return folded === '' || STOP_WORDS.has(folded) ? null : folded;
     },
     searchOptions: {
-      prefix: true,
+      prefix: (term) => term.length >= PREFIX_FROM,
       fuzzy: (term) => (term.length >= 4 ? 0.2 : false),
       maxFuzzy: 2,
       combineWith: 'AND',

@@ -2,7 +2,7 @@
 // A found row does what the same row does in its own list.
 import { buildScreen, type BuiltScreen, type ScaffoldMembers } from '../app/scaffolding';
 import type { ScreenContext } from '../app/screen';
-import { savedFeedsIndexFor, type FoundRow, type SavedFeedsIndex, type SearchOutcome } from '../feeds/search-all';
+import { PREFIX_FROM, savedFeedsIndexFor, type FoundRow, type SavedFeedsIndex, type SearchOutcome } from '../feeds/search-all';
 
 export const SEARCH_ALL_TITLE = 'Buscar en todo';
 export const SEARCH_ALL_TEXTS = Object.freeze({
@@ -11,6 +11,7 @@ export const SEARCH_ALL_TEXTS = Object.freeze({
   preparing: 'Preparando la búsqueda…',
   nothingSaved: 'Todavía no hay nada guardado en este teléfono. Abre las listas con Internet o usa «Guardar para usar sin conexión».',
   none: 'No se encontró nada con esas palabras.',
+  keepTyping: 'Escribe al menos 3 letras.',
 });
 
 export function resultsLine(outcome: SearchOutcome, shown: number): string {
@@ -68,7 +69,10 @@ export function buscar_todoCtrl(ctx: ScreenContext): BuiltScreen<SearchAllState>
           return status.rows === 0 ? SEARCH_ALL_TEXTS.nothingSaved : '';
         }
         const found = this.outcome();
-        if (found.total === 0) return status.building ? SEARCH_ALL_TEXTS.preparing : SEARCH_ALL_TEXTS.none;
+        if (found.total === 0) {
+          if (status.building) return SEARCH_ALL_TEXTS.preparing;
+          return query.trim().length < PREFIX_FROM ? SEARCH_ALL_TEXTS.keepTyping : SEARCH_ALL_TEXTS.none;
+        }
         const shown = found.groups.reduce((sum, group) => sum + group.rows.length, 0);
         return resultsLine(found, shown);
       },

@@ -8,9 +8,21 @@ import type { FoundRow } from '../feeds/search-all';
 import { buscar_todoCtrl, SEARCH_ALL_TEXTS, SEARCH_ALL_TITLE, type SearchAllState } from '../screens/buscar-todo';
 import { routeHref } from './feed-parts';
 
+// Titles come back keystroke after keystroke: each is sanitized once.
+const drawnTitles = new Map<string, unknown>();
+function drawnTitle(titulo: string): unknown {
+  let drawn = drawnTitles.get(titulo);
+  if (drawn === undefined) {
+    if (drawnTitles.size > 1000) drawnTitles.clear();
+    drawn = to_trusted(titulo);
+    drawnTitles.set(titulo, drawn);
+  }
+  return drawn;
+}
+
 function row(found: FoundRow, state: SearchAllState): TemplateResult {
   const week = found.weekLabel === '' ? nothing : html`<span class="search-all-week">${found.weekLabel}</span>`;
-  const title = html`<span class="search-all-title">${to_trusted(found.doc.titulo)}</span>`;
+  const title = html`<span class="search-all-title">${drawnTitle(found.doc.titulo)}</span>`;
   // Weeks and items are links, as in their lists; a programme opens outside the app.
   if (found.doc.kind !== 'programme' && found.target !== null) {
     return html`<a class="search-all-row ink" href=${routeHref(found.target, found.doc.param)}>${week}${title}</a>`;
@@ -29,7 +41,8 @@ export function mount(ctx: ScreenContext): MountedScreen {
     title: () => SEARCH_ALL_TITLE,
     content: () => {
       const outcome = state.outcome();
-      return html`<div class="search-all">
+      // The query the drawn results are for: the bench waits for the frame that shows them.
+      return html`<div class="search-all" data-query=${state.query()}>
         <input
           class="search-all-field"
           type="search"
