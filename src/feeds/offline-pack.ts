@@ -107,6 +107,8 @@ export class OfflinePack {
   private loading: Promise<void> | null = null;
   private recordTimer: Cancel | null = null;
   private readonly now: () => number;
+  /** Grows with each new download and each wipe: answers of an earlier one are not taken. */
+  private generation = 0;
 
   constructor(private readonly deps: PackDeps) {
     this.now = deps.now ?? (() => Date.now());
@@ -146,11 +148,23 @@ export class OfflinePack {
     return { phase: this.phase, done, total: this.tasks.size, bytes, failed, groups: this.groups, record: this.record, loaded: this.loaded };
   }
 
-  /** Starts a new download of the chosen groups; a download under way goes on instead. */
+  /**
+   * Starts a download of the chosen groups; a download under way goes on
+   * instead. After a pause or a cancel, what that download stored is kept
+   * and not asked for again.
+   */
   start(groups: readonly PackGroupId[]): void {
     if (this.phase === 'running' || groups.length === 0) return;
+    const carried = this.phase === 'paused' || this.phase === 'cancelled' ? [...this.tasks.values()] : [];
     this.tasks.clear();
+    this.generation += 1;
     this.groups = PACK_GROUPS.filter((g) => groups.includes(g.id)).map((g) => g.id);
+    for (const state of carried) {
+      if (!this.groups.includes(state.task.group)) continue;
+      // Stored ones stay stored; the rest are asked for again.
+      if (state.status !== 'done') state.status = 'pending';
+      this.tasks.set(state.task.key, state);
+    }
     for (const group of PACK_GROUPS) {
       if (!this.groups.includes(group.id)) continue;
       for (const task of firstTasks(group, this.deps.settings)) this.add(task);
@@ -194,6 +208,7 @@ export class OfflinePack {
     removeCached(this.deps.store, PACK_RECORD_KEY);
     this.record = EMPTY_RECORD;
     this.tasks.clear();
+    this.generation += 1;
     this.groups = [];
     this.phase = 'idle';
     this.changed();
@@ -237,11 +252,18 @@ export class OfflinePack {
     state.status = 'running';
     state.attempt += 1;
     const attempt = state.attempt;
+    const generation = this.generation;
     const { task } = state;
     let settled = false;
     const stopLimit = this.deps.timers.after(PACK_REQUEST_LIMIT_MS, () => settle(() => this.lineCut(state)));
     const settle = (outcome: () => void): void => {
       if (settled || state.attempt !== attempt || state.status !== 'running') return;
+      if (generation !== this.generation) {
+        // The answer of a download that was wiped or replaced: not stored, not counted.
+        settled = true;
+        stopLimit();
+        return;
+      }
       settled = true;
       stopLimit();
       outcome();

@@ -250,6 +250,33 @@ describe('the download', () => {
     expect(http.requests.filter((r) => r.kind === 'json')).toHaveLength(PRI_FEEDS);
   });
 
+  it('"Descargar" after a pause keeps what was stored; an answer that comes after the wipe is not stored', async () => {
+    let cut = true;
+    const { pack, http, store } = harness((h) => {
+      h.on('id_sem=2', () => (cut ? fail(0) : ok([{ id: 8, id_sem: 2 }])));
+    });
+    pack.start(group('pri'));
+    await flush(1000);
+    expect(pack.snapshot().phase).toBe('paused');
+    const done = pack.snapshot().done;
+    cut = false;
+    const before = http.requests.length;
+    pack.start(group('pri'));
+    await flush(1000);
+    expect(pack.snapshot()).toMatchObject({ phase: 'done', done: PRI_FEEDS });
+    expect(http.requests.slice(before).filter((r) => r.kind === 'json')).toHaveLength(PRI_FEEDS - done);
+
+    http.delayMs = 100;
+    pack.start(group('pro_web'));
+    await flush(0);
+    pack.cancel();
+    await pack.wipe();
+    const writes = store.writes.length;
+    await flush(1000);
+    expect(store.writes.length).toBe(writes);
+    expect(pack.snapshot()).toMatchObject({ phase: 'idle', done: 0, record: { entries: {} } });
+  });
+
   it('the record is written at most every few hundred ms while the download runs', async () => {
     const { pack, store } = harness((h) => {
       h.delayMs = 10;
