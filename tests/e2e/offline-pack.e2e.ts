@@ -323,6 +323,20 @@ test.describe('Guardar para usar sin conexión', () => {
   });
 });
 
+test('the menu popover leads to both screens, and closes', async ({ page }) => {
+  await openApp(page);
+  for (const [entry, title] of [
+    ['Guardar para usar sin conexión', 'Guardar para usar sin conexión'],
+    ['Buscar en todo', 'Buscar en todo'],
+  ] as const) {
+    await currentScreen(page).getByRole('button', { name: 'Menú' }).click();
+    await page.getByRole('menuitem', { name: entry }).click();
+    await expect(currentScreen(page).locator('ion-title')).toHaveText(title);
+    await expect(page.getByRole('menuitem', { name: entry })).toBeHidden();
+  }
+  await expect(page).toHaveURL(/#\/tavimo_ii\/buscar_todo$/);
+});
+
 test.describe('Buscar en todo', () => {
   test('finds saved programmes and weeks with accents, case and a typo forgiven; a tap does what the row does in its list', async ({ page }) => {
     await recordOutside(page);
