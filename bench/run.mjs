@@ -4,7 +4,8 @@
 // Chromium (phone viewport, CPU slowed 4x) and prints one table of medians.
 // bench/README.md says what each row means. `npm run bench -- load` (or
 // BENCH_ONLY=load) runs only the content service's load scenario, which needs
-// no build and no browser.
+// no build and no browser; `npm run bench -- offline-search` only the saving
+// of everything and the search over it.
 import { chromium } from '@playwright/test';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -17,6 +18,7 @@ import { startLighthouseBrowser } from './lib/lighthouse.mjs';
 import { coldHome, CPU_SLOWDOWN, DEVICE, keystrokeFloor, openWeeksApp, warmWeeksApp, warmWeeksFloor } from './lib/scenarios.mjs';
 import { LOAD, LOAD_BUDGET, runLoad } from './lib/load.mjs';
 import { freePort, startContentService } from './lib/server.mjs';
+import { offlineSearchPhase, printOfflineSearch } from './lib/offline-search.mjs';
 import { formatTable, kb, mb, median, ms, times } from './lib/stats.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -24,6 +26,8 @@ const OUT_DIR = 'dist-bench';
 const ONLY = process.argv[2] ?? process.env.BENCH_ONLY ?? '';
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '7', 10);
 const LIGHTHOUSE_RUNS = Number.parseInt(process.env.BENCH_LIGHTHOUSE_RUNS ?? String(RUNS), 10);
+/** Saving everything takes a while on a slowed CPU: fewer runs by default. */
+const OFFLINE_RUNS = Number.parseInt(process.env.BENCH_OFFLINE_RUNS ?? '3', 10);
 /** The whole run is stopped, cleanly, if it ever takes this long. */
 const DEADLINE_MS = 9.5 * 60_000;
 const BUDGET = {
@@ -103,6 +107,14 @@ async function main() {
   buildLocal(port, OUT_DIR);
   const appDir = join(repo, OUT_DIR);
 
+  if (ONLY === 'offline-search') {
+    const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-dev-shm-usage', '--enable-precise-memory-info'] });
+    cleanups.push(() => browser.close());
+    const { rows } = await offlineSearchPhase({ repo, port, appDir, browser, runs: OFFLINE_RUNS, progress, startContentService });
+    printOfflineSearch(rows, OFFLINE_RUNS);
+    return;
+  }
+
   const small = weeksFeed(100);
   const big = weeksFeed(10_000);
   await writeFloorPages(appDir, small);
@@ -151,6 +163,7 @@ async function main() {
   const warmBig = await repeat('warm start offline, 10,000-item feed', RUNS, () => warmWeeksApp(browser, base));
   await service.stop();
   stopService = () => Promise.resolve();
+  const offlineSearch = await offlineSearchPhase({ repo, port, appDir, browser, runs: OFFLINE_RUNS, progress, startContentService });
 
   // Every run must have measured what it says: a first page of 100 rows, and a keystroke that filtered them.
   for (const run of [...openSmall, ...openBig]) {
@@ -261,6 +274,7 @@ async function main() {
   console.log(formatTable(['Figure', 'App', 'Static floor', 'App / floor', 'Budget', 'Result'], rows));
   console.log('');
   console.log(load.text);
+  printOfflineSearch(offlineSearch.rows, OFFLINE_RUNS);
   console.log(`Whole run: ${Math.floor(elapsed / 60)} min ${Math.round(elapsed % 60)} s`);
 
   /** Each audit that cost points, with the values it had and in how many runs. */
@@ -319,7 +333,7 @@ async function loadOnly() {
 
 try {
   if (ONLY === 'load') await loadOnly();
-  else if (ONLY !== '') throw new Error(`unknown part "${ONLY}": only "load" runs on its own`);
+  else if (ONLY !== '' && ONLY !== 'offline-search') throw new Error(`unknown part "${ONLY}": only "load" and "offline-search" run on their own`);
   else await main();
 } catch (error) {
   console.error(`bench: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);

@@ -36,6 +36,12 @@ export interface KeyValueStore {
   read(key: string): Promise<StoreReadResult>;
   /** Not awaited; its outcome is ignored. May throw at once when the store refuses the call. */
   write(key: string, text: string): void;
+  /** Removes the entry; not awaited, a failure is passed over. */
+  remove(key: string): void;
+  /** Every key held; empty when the store cannot tell. Never rejects. */
+  keys(): Promise<readonly string[]>;
+  /** Calls `listener` after each write made through this store, with its key and text. */
+  onWrite(listener: (key: string, text: string) => void): Cancel;
 }
 
 export interface AlertHandle {
@@ -111,4 +117,12 @@ export interface NativeBridge {
   exitApp(): (() => void) | undefined;
   ads(): AdService | undefined;
   push(): PushService | undefined;
+}
+
+/** What the device tells of its storage for this app; null where it cannot tell. */
+export interface DeviceStorage {
+  estimate(): Promise<{ readonly usage: number; readonly quota: number } | null>;
+  /** Asks that the app's data be kept when space runs short; settles with the answer. */
+  persist(): Promise<boolean | null>;
+  persisted(): Promise<boolean | null>;
 }

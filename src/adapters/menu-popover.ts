@@ -23,6 +23,11 @@ export function createMenuPopover(host: HTMLElement, root: RootState): MenuPopov
     return item;
   };
 
+  const openAddress = (address: string): void => {
+    close();
+    host.ownerDocument.defaultView?.location.assign(address);
+  };
+
   const close = (): void => {
     const open = current;
     current = null;
@@ -41,6 +46,8 @@ export function createMenuPopover(host: HTMLElement, root: RootState): MenuPopov
         list.append(
           entry('Idioma', () => root.showLanguageDialog?.()),
           entry('Salir', () => root.exitApp?.()),
+          entry('Guardar para usar sin conexión', () => openAddress('#/tavimo_ii/sin_conexion')),
+          entry('Buscar en todo', () => openAddress('#/tavimo_ii/buscar_todo')),
         );
         popover.appendChild(list);
         // Ionic marks the overlay modal; as a named dialog a screen reader

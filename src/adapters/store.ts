@@ -13,6 +13,9 @@ export interface TextBackend {
   getItem(key: string): Promise<unknown>;
   setItem(key: string, value: string): Promise<unknown>;
   ready(): Promise<void>;
+  /** Both are offered by localforage; a back end without them removes and lists nothing. */
+  removeItem?(key: string): Promise<unknown>;
+  keys?(): Promise<string[]>;
 }
 
 function openInstance(): TextBackend | null {
@@ -39,6 +42,7 @@ const ABSENT: StoreReadResult = { kind: 'absent' };
  * every write does nothing, so the app works online only.
  */
 export function storeOver(backend: TextBackend | null): KeyValueStore {
+  const listeners = new Set<(key: string, text: string) => void>();
   return {
     read(key) {
       if (backend === null) return Promise.resolve(ERROR);
@@ -58,10 +62,47 @@ export function storeOver(backend: TextBackend | null): KeyValueStore {
     write(key, text) {
       if (backend === null) return;
       try {
-        backend.setItem(key, text).catch(() => undefined);
+        backend.setItem(key, text).then(
+          () => {
+            // Told once the text is in place, so a listener that reads it back finds it.
+            for (const listener of [...listeners]) {
+              try {
+                listener(key, text);
+              } catch {
+                // One listener's fault does not keep the others from hearing.
+              }
+            }
+          },
+          () => undefined,
+        );
       } catch {
         // A back end that refuses the call at once is passed over like one that fails later.
       }
+    },
+    remove(key) {
+      if (backend?.removeItem === undefined) return;
+      try {
+        backend.removeItem(key).catch(() => undefined);
+      } catch {
+        // Passed over like a failed write.
+      }
+    },
+    keys() {
+      if (backend?.keys === undefined) return Promise.resolve([]);
+      try {
+        return backend.keys().then(
+          (keys) => (Array.isArray(keys) ? keys.filter((key): key is string => typeof key === 'string') : []),
+          () => [],
+        );
+      } catch {
+        return Promise.resolve([]);
+      }
+    },
+    onWrite(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
   };
 }

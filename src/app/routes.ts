@@ -77,6 +77,9 @@ const ROWS: readonly Row[] = [
   ['sec_web', null, null, false],
   ['secundaria', null, null, false],
   ['slide_tab_menu', null, null, null],
+  // The app's own screens beyond the table, opened from the menu popover.
+  ['sin_conexion', null, null, true],
+  ['buscar_todo', null, null, true],
 ];
 
 export const ROUTES: readonly Route[] = ROWS.map(([page, param, slotPage, cache]) => {
@@ -162,6 +165,12 @@ const TAB_ROWS: readonly TabRow[] = [
 // deep link to them still shows their screen.
 const EXTRA_SLOT_PAGES = ['esp_radio', 'ini_radio', 'pri_radio', 'sec_radio', 'pro_web'] as const;
 
+// The app's own screens, each in a hidden slot of its own: [page, title].
+const APP_SLOT_PAGES = [
+  ['sin_conexion', 'Guardar para usar sin conexión'],
+  ['buscar_todo', 'Buscar en todo'],
+] as const;
+
 export const TABS: readonly Tab[] = [
   ...TAB_ROWS.map(([page, title, icon, governedBy], index) => ({
     number: index + 1,
@@ -178,6 +187,15 @@ export const TABS: readonly Tab[] = [
     slot: `tavimo_ii-${page}`,
     visible: false,
     title: feedSpec(page)?.title ?? page,
+    icon: null,
+    governedBy: null,
+  })),
+  ...APP_SLOT_PAGES.map(([page, title], index) => ({
+    number: TAB_ROWS.length + EXTRA_SLOT_PAGES.length + index + 1,
+    route: `tavimo_ii.${page}`,
+    slot: `tavimo_ii-${page}`,
+    visible: false,
+    title,
     icon: null,
     governedBy: null,
   })),

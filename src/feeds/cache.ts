@@ -66,3 +66,13 @@ export async function readStoredAt(store: KeyValueStore, key: string): Promise<n
     return undefined;
   }
 }
+
+/** Removes a feed entry written through `writeCached`, with its time of storage; not awaited, and a failure is passed over. */
+export function removeCached(store: KeyValueStore, key: string): void {
+  try {
+    store.remove(key);
+    store.remove(storedAtKey(key));
+  } catch {
+    // A store that refuses the call keeps the entry; nothing else depends on it.
+  }
+}

@@ -83,7 +83,30 @@ export class FakeStore implements KeyValueStore {
     this.journal.push(`store.write ${key}`);
     if (this.writeThrows) throw new Error('store refused the write');
     this.writes.push({ key, text });
-    if (!this.writeFailsQuietly) this.data.set(key, text);
+    if (!this.writeFailsQuietly) {
+      this.data.set(key, text);
+      for (const listener of [...this.listeners]) listener(key, text);
+    }
+  }
+
+  readonly removed: string[] = [];
+  private readonly listeners = new Set<(key: string, text: string) => void>();
+
+  remove(key: string): void {
+    this.journal.push(`store.remove ${key}`);
+    this.removed.push(key);
+    this.data.delete(key);
+  }
+
+  keys(): Promise<readonly string[]> {
+    return Promise.resolve([...this.data.keys()]);
+  }
+
+  onWrite(listener: (key: string, text: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 }
 

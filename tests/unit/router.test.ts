@@ -4,10 +4,14 @@ import { addressFor, matchAddress, resolveAddress } from '../../src/app/router';
 import { ROUTES, routeByName, TABS, tabForSlot } from '../../src/app/routes';
 
 describe('route table', () => {
-  it('holds 48 child routes in registration order, each with its name, slot, layout and controller', () => {
-    expect(ROUTES).toHaveLength(48);
+  it('holds the 48 child routes of the table in registration order, then the app\'s own two, each with its name, slot, layout and controller', () => {
+    expect(ROUTES).toHaveLength(50);
     expect(ROUTES[0]?.page).toBe('about_us');
     expect(ROUTES[47]?.page).toBe('slide_tab_menu');
+    expect(ROUTES.slice(48).map((r) => [r.page, r.address, r.cache])).toEqual([
+      ['sin_conexion', '/sin_conexion', true],
+      ['buscar_todo', '/buscar_todo', true],
+    ]);
     for (const route of ROUTES) {
       expect(route.name).toBe(`tavimo_ii.${route.page}`);
       expect(route.layout).toBe(`tavimo_ii-${route.page}`);
