@@ -109,6 +109,7 @@ export class OfflinePack {
   private readonly now: () => number;
   /** Grows with each new download and each wipe: answers of an earlier one are not taken. */
   private generation = 0;
+  private finishing = false;
 
   constructor(private readonly deps: PackDeps) {
     this.now = deps.now ?? (() => Date.now());
@@ -242,10 +243,24 @@ export class OfflinePack {
   }
 
   private finish(): void {
+    if (this.finishing) return;
+    this.finishing = true;
     const missing = [...this.tasks.values()].some((s) => s.status !== 'done');
-    this.phase = 'done';
-    if (!missing) this.record = { ...this.record, savedAt: this.now() };
-    this.writeRecordNow();
+    const record = missing ? this.record : { ...this.record, savedAt: this.now() };
+    this.recordTimer?.();
+    this.recordTimer = null;
+    this.writeRecord(record);
+    // Writes are not awaited, and a reload can still lose one that is queued.
+    // A read queued behind them settles once they are in the store: only then
+    // is the download reported as saved, with its time.
+    const generation = this.generation;
+    void this.deps.store.read(PACK_RECORD_KEY).then(() => {
+      this.finishing = false;
+      if (generation !== this.generation || this.phase !== 'running') return;
+      this.record = record;
+      this.phase = 'done';
+      this.changed();
+    });
   }
 
   private run(state: TaskState): void {
@@ -334,9 +349,9 @@ export class OfflinePack {
   }
 
   // The record is the feature's own entry, not a feed: it carries no time of storage beside it.
-  private writeRecord(): void {
+  private writeRecord(record: PackRecord = this.record): void {
     try {
-      this.deps.store.write(PACK_RECORD_KEY, JSON.stringify(this.record));
+      this.deps.store.write(PACK_RECORD_KEY, JSON.stringify(record));
     } catch {
       // A store that refuses the write keeps the last record; the feeds themselves are stored.
     }

@@ -304,7 +304,8 @@ test.describe('Guardar para usar sin conexión', () => {
   test('"Borrar lo guardado" removes what was saved and leaves the language choice and the lists\' own entries', async ({ page }) => {
     await openApp(page, '#/tavimo_ii/sec_tv');
     await expect(currentScreen(page).locator('.week-entry').first()).toBeVisible();
-    await expect.poll(async () => (await storedKeys(page)).filter((key) => key === 'language_option' || key.startsWith('data_sec_tvs_')).length).toBe(2);
+    // The list's own entry and, beside it, its time of storage.
+    await expect.poll(async () => (await storedKeys(page)).filter((key) => key === 'language_option' || key.startsWith('data_sec_tvs_')).length).toBe(3);
     const before = (await storedKeys(page)).sort();
 
     await visit(page, '#/tavimo_ii/sin_conexion');
@@ -313,7 +314,8 @@ test.describe('Guardar para usar sin conexión', () => {
     await button(page, 'Descargar').click();
     await waitForSaved(page, SHARED.length + feedsOfLevel({ label: '', code: '', tv: '', radio: null }));
     await expect.poll(async () => (await storedKeys(page)).includes('tavimo_ii_offline_pack')).toBe(true);
-    expect((await storedKeys(page)).length).toBe(before.length + SHARED.length + feedsOfLevel({ label: '', code: '', tv: '', radio: null }) + 1);
+    // Each feed with its time of storage, and the download's record.
+    expect((await storedKeys(page)).length).toBe(before.length + 2 * (SHARED.length + feedsOfLevel({ label: '', code: '', tv: '', radio: null })) + 1);
 
     await button(page, 'Borrar lo guardado').click();
     await page.getByRole('button', { name: 'Aceptar' }).click();

@@ -226,6 +226,17 @@ describe('the download', () => {
     expect([...store.data.values()]).toContain('[{"id":5,"id_sem":1}]');
   });
 
+  it('says the download is saved only once a read queued behind its writes has come back', async () => {
+    const { pack, store } = harness();
+    store.readDelayMs = 4_000;
+    pack.start(group('pri'));
+    // Every feed is answered and written within the first second; the store confirms 4 s later.
+    await flush(1_000);
+    expect(pack.snapshot()).toMatchObject({ phase: 'running', done: PRI_FEEDS, total: PRI_FEEDS, record: { savedAt: null } });
+    await flush(4_000);
+    expect(pack.snapshot()).toMatchObject({ phase: 'done', record: { savedAt: Date.UTC(2026, 11, 21, 18, 40) } });
+  });
+
   it('an authorization-error answer is not stored over a good copy, and is listed as failed', async () => {
     const { pack, store } = harness((h) => h.on('/mx/pro_tvs/', ok({ data: { status: 401 } })));
     store.data.set('keep', 'x');
