@@ -84,3 +84,57 @@ export function configureStore(): void {
     // No usable back end: the app works online only.
   }
 }
+
+/**
+ * Writes wait until the page is idle, so a large feed's write never stands
+ * between an answer and its paint. A read meanwhile gets the text still
+ * waiting to be written, so the store reads the same as if the write had
+ * happened; the last write of a key wins, as before. `flush` writes out
+ * what waits at once (the page is going away).
+ */
+export function writesWhenIdle(store: KeyValueStore, schedule: (work: () => void) => void): KeyValueStore & { flush(): void } {
+  const waiting = new Map<string, string>();
+  let scheduled = false;
+  const flush = (): void => {
+    scheduled = false;
+    for (const [key, text] of waiting) store.write(key, text);
+    waiting.clear();
+  };
+  return {
+    read(key) {
+      const text = waiting.get(key);
+      return text === undefined ? store.read(key) : Promise.resolve({ kind: 'found', text });
+    },
+    write(key, text) {
+      waiting.delete(key);
+      waiting.set(key, text);
+      if (scheduled) return;
+      scheduled = true;
+      schedule(flush);
+    },
+    flush,
+  };
+}
+
+/**
+ * Starts the read of `key` at once, before anything else of the app has run
+ * (the list the first paint drew from its kept screen); the first read of
+ * that key then gets this read's answer instead of waiting for a new one.
+ */
+export function readAhead(store: KeyValueStore, key: string | null): KeyValueStore {
+  if (key === null) return store;
+  let early: Promise<StoreReadResult> | null = store.read(key);
+  return {
+    read(k) {
+      if (k !== key || early === null) return store.read(k);
+      const answer = early;
+      early = null;
+      return answer;
+    },
+    write(k, text) {
+      // A write makes the early answer old.
+      if (k === key) early = null;
+      store.write(k, text);
+    },
+  };
+}

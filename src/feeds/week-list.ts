@@ -95,6 +95,8 @@ export interface ListScreen<P extends string> {
   matchingRows(): readonly feed_item[];
   /** The shown rows exist and none matches the search. */
   showsNoResults(): boolean;
+  /** The store key of the screen's feed copy. */
+  readonly storeKey: string;
 }
 
 export interface ListOptions<P extends string> {
@@ -136,6 +138,7 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
   // Set once an answer of the service is on screen: a cached copy read later is older.
   let serviceAnswerShown = false;
   let matchMemo: { version: number; text: string; rows: readonly feed_item[] } | null = null;
+  let storeKey = '';
 
   const built = buildScreen(ctx, { ads: options.ads, hookClearsBackLabel: spec.hookClearsBackLabel }, (base, controller_by_user) => {
     const fetchURL = fixedURL(spec, options.settings ?? buildSettings);
@@ -144,6 +147,7 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
     const fallbackURL = replaceQuery(fetchURLp, targetQuery, raplaceWithQuery);
     const hashURL = md5Hex(requestURL);
     const key = cacheKey(spec.cachePage, hashURL);
+    storeKey = key;
 
     const changed = (): void => {
       version += 1;
@@ -330,5 +334,6 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
     },
     matchingRows,
     showsNoResults: () => shown !== undefined && matchingRows().length === 0,
+    storeKey,
   };
 }

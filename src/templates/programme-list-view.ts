@@ -40,6 +40,7 @@ export function mountProgrammeList<P extends string>(ctx: ScreenContext, screen:
   return {
     state,
     hasRefresher: true,
+    storeKey: screen.list.storeKey,
     title: () => screen.spec.title,
     content: () => {
       const rows = screen.drawnRows();

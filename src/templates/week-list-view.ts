@@ -75,6 +75,7 @@ export function mountWeekList<P extends string>(ctx: ScreenContext, screen: List
   return {
     state,
     hasRefresher: true,
+    storeKey: screen.storeKey,
     title: () => screen.spec.title,
     content: () => {
       const rows = screen.matchingRows();

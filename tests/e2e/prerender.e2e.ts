@@ -19,10 +19,10 @@ async function homeContent(tiles: Locator, tabs: Locator): Promise<HomeContent> 
 
 const prerendered = (page: Page) => page.locator('#prerendered-home');
 
-test.describe('without scripts', () => {
-  test.use({ javaScriptEnabled: false });
-
+test.describe('before the app has come', () => {
   test('the main page alone shows the home screen the app draws: the same tiles, pictures and tabs, in order', async ({ page, browser }) => {
+    // Only the page's own first paint runs: the app's code never arrives.
+    await page.route('**/assets/index-*.js', (route) => route.abort());
     await page.goto('index.html');
     const before = await homeContent(prerendered(page).locator('.nav-tile'), prerendered(page).locator('.pre-tab'));
     await expect(prerendered(page).getByRole('img', { name: 'Tavimo II' })).toBeVisible();

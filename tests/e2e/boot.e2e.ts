@@ -1,0 +1,187 @@
+// The first paint before the app's code has come, and the app taking over
+// from it: what a returning user sees at once, and that nothing jumps,
+// doubles or loses focus when the app's own screen replaces it.
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { currentScreen, openApp } from './helpers';
+import { installNativeFakes } from './native-fakes';
+
+const APP_CODE = '**/assets/index-*.js';
+const KEPT_KEY = 'tavimo_ii.kept-screens';
+const boot = (page: Page) => page.locator('#boot-screen');
+const appRows = (page: Page) => currentScreen(page).locator('.week-entry, .programme-row');
+
+/** A page of the context whose app code is held back until `release` is called. */
+async function heldBack(context: BrowserContext): Promise<{ page: Page; release: () => void }> {
+  const page = await context.newPage();
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(APP_CODE, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { page, release };
+}
+
+/** Opens `address` once so the app keeps the screen, and waits until it has. */
+async function visit(page: Page, address: string): Promise<void> {
+  await openApp(page, address);
+  await expect(appRows(page).first()).toBeVisible();
+  await expect.poll(() => page.evaluate(([key, a]) => (localStorage.getItem(key) ?? '').includes(`"address":"${a}"`), [KEPT_KEY, address] as const)).toBe(true);
+}
+
+test.describe('boot paint', () => {
+  test('a remembered list is drawn from what the app kept, title, tabs and rows, before any of its code', async ({ page, context }) => {
+    await visit(page, '#/tavimo_ii/pri_tv');
+    const titles = await appRows(page).locator('.week-title').allTextContents();
+    const second = await context.newPage();
+    await second.route(APP_CODE, (route) => route.abort());
+    await second.goto('index.html#/tavimo_ii/pri_tv');
+    await expect(second.getByRole('banner').getByRole('heading', { name: 'PRIMARIA TV' })).toBeVisible();
+    await expect(second.getByRole('tablist').getByRole('tab')).toHaveText(['Home', 'Inicial y Especial', 'Preescolar', 'Primaria', 'Secundaria', 'Programación TV']);
+    await expect(second.getByRole('tab', { selected: true })).toHaveCount(0);
+    const drawn = boot(second).getByRole('link');
+    await expect(drawn).toHaveCount(20);
+    expect(await boot(second).locator('.week-title').allTextContents()).toEqual(titles.slice(0, 20).map((t) => t.trim()));
+    await expect(drawn.first()).toHaveAttribute('href', /^#\/tavimo_ii\/pri_tvg\/\d+$/);
+    await expect(second.getByRole('searchbox', { name: 'filter pri_tvs' })).toBeVisible();
+    await expect(second.locator('#prerendered-home')).toHaveCount(0);
+  });
+
+  test('a list never kept, and kept rows of an older format, show the frame alone', async ({ page, context }) => {
+    await visit(page, '#/tavimo_ii/pri_tv');
+    const kept = await page.evaluate((key) => localStorage.getItem(key) ?? '', KEPT_KEY);
+    for (const [label, text] of [
+      ['absent', null],
+      ['older format', kept.replace('"format":1', '"format":0')],
+      ['not ours', '{not json'],
+    ] as const) {
+      const other = await context.newPage();
+      await other.addInitScript(
+        ([key, value]) => {
+          if (value === null) localStorage.removeItem(key);
+          else localStorage.setItem(key, value);
+        },
+        [KEPT_KEY, text] as const,
+      );
+      await other.route(APP_CODE, (route) => route.abort());
+      await other.goto('index.html#/tavimo_ii/pri_tv');
+      await expect(other.getByRole('heading', { name: 'PRIMARIA TV' }), label).toBeVisible();
+      await expect(boot(other).locator('.boot-row'), label).toHaveCount(0);
+      await expect(other.getByRole('status'), label).toHaveText('Cargando…');
+      await other.close();
+    }
+  });
+
+  for (const [kind, address, title, selected] of [
+    ['home', '#/tavimo_ii/home', null, 'Home'],
+    ['level hub', '#/tavimo_ii/primaria', 'PRIMARIA', 'Primaria'],
+    ['week list', '#/tavimo_ii/sec_tv', 'SECUNDARIA TV', null],
+    ['schedule', '#/tavimo_ii/pro_tv', 'PROGRAMACIÓN TV', 'Programación TV'],
+    ['programme list', '#/tavimo_ii/pri_tvg/3', 'PRIMARIA TV', null],
+    ['singles screen', '#/tavimo_ii/pro_tv_singles/2', 'Pro_tv Detail', 'Programación TV'],
+    ['news list', '#/tavimo_ii/noticias', 'NOTICIAS', null],
+    ['web links', '#/tavimo_ii/pri_web', 'PRIMARIA WEB', null],
+    ['about', '#/tavimo_ii/about_us', 'Sobre nosotros', null],
+    ['unknown address', '#/tavimo_ii/nothing', null, 'Home'],
+  ] as const) {
+    test(`a deep link to a ${kind} draws that screen's frame first, and no home picture is fetched unless it is the home`, async ({ page }) => {
+      const pictures: string[] = [];
+      page.on('request', (request) => {
+        if (/data\/images\/(ini|pre|pri|sec|esp|radio_tv)\.jpg$/.test(request.url())) pictures.push(request.url());
+      });
+      await page.route(APP_CODE, (route) => route.abort());
+      await page.goto(`index.html${address}`);
+      if (title === null) {
+        await expect(page.locator('#prerendered-home .nav-tile img')).toHaveCount(6);
+        await expect.poll(() => pictures.length).toBe(6);
+      } else {
+        await expect(boot(page).getByRole('heading', { level: 1 })).toHaveText(title);
+        await expect(page.locator('#prerendered-home')).toHaveCount(0);
+        await expect(page.getByRole('tab', { selected: true })).toHaveText(selected === null ? [] : [selected]);
+        expect(pictures).toEqual([]);
+      }
+    });
+  }
+
+  test('inside the native web view, with no service worker, the kept list is drawn the same way', async ({ page, context }) => {
+    await installNativeFakes(page, { platform: 'Android' });
+    await visit(page, '#/tavimo_ii/pri_tv');
+    const second = await context.newPage();
+    await installNativeFakes(second, { platform: 'Android' });
+    await second.route(APP_CODE, (route) => route.abort());
+    await second.goto('index.html#/tavimo_ii/pri_tv');
+    expect(await second.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
+    await expect(boot(second).locator('.boot-row')).toHaveCount(20);
+    await expect(second.getByRole('heading', { name: 'PRIMARIA TV' })).toBeVisible();
+  });
+});
+
+test.describe('hand-off to the app', () => {
+  test('the app replaces the kept rows once its own are drawn: no row twice, nothing moves, scroll and focus kept', async ({ page, context }) => {
+    await visit(page, '#/tavimo_ii/pri_tv');
+    const { page: second, release } = await heldBack(context);
+    // The service keeps silent: the kept copy is all the screen ever draws, as on a phone with no line.
+    await second.route('**/mx/semanas/**', () => undefined);
+    // The page's own parsing ends only once the app's code is there: nothing waits for that.
+    await second.goto('index.html#/tavimo_ii/pri_tv', { waitUntil: 'commit' });
+    const bootRows = boot(second).locator('.boot-row');
+    await expect(bootRows).toHaveCount(20);
+    const content = boot(second).locator('.boot-content');
+    await content.evaluate((el) => {
+      el.scrollTop = 300;
+    });
+    const before = await bootRows.nth(5).boundingBox();
+    await bootRows.nth(5).focus();
+    const focusedHref = await bootRows.nth(5).getAttribute('href');
+    const scrolled = await content.evaluate((el) => el.scrollTop);
+    // From the first frame on, count the rows a user can reach (the app stays hidden from assistive technology while covered).
+    await second.evaluate(() => {
+      const w = window as unknown as { __twice: number };
+      w.__twice = 0;
+      const frame = (): void => {
+        const reachable = [...document.querySelectorAll('.week-entry')].filter((el) => !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0);
+        const hrefs = reachable.map((el) => el.getAttribute('href'));
+        if (new Set(hrefs).size !== hrefs.length) w.__twice += 1;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    release();
+    await expect(boot(second)).toHaveCount(0);
+    await expect(appRows(second).first()).toBeVisible();
+    expect(await second.evaluate(() => (window as unknown as { __twice: number }).__twice)).toBe(0);
+    const scroller = await currentScreen(second).locator('ion-content').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    const after = await appRows(second).nth(5).boundingBox();
+    expect(before).not.toBeNull();
+    expect(after).not.toBeNull();
+    expect(after?.y).toBeCloseTo(before?.y ?? -1, 0);
+    expect(after?.height).toBeCloseTo(before?.height ?? -1, 0);
+    await expect(appRows(second).nth(5)).toBeFocused();
+    await expect(appRows(second).nth(5)).toHaveAttribute('href', focusedHref ?? '');
+    await expect(second.locator('#app')).not.toHaveAttribute('aria-hidden', 'true');
+  });
+
+  test('a home tile tapped before the app has come shows at once, its screen follows, and the app opens it when ready', async ({ page }) => {
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(APP_CODE, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('index.html', { waitUntil: 'commit' });
+    const tile = page.locator('#prerendered-home .nav-tile a[href$="/primaria"]');
+    await expect(tile).toBeVisible();
+    await tile.tap();
+    await expect(boot(page).getByRole('heading', { name: 'PRIMARIA' })).toBeVisible();
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('Primaria');
+    release();
+    await expect(boot(page)).toHaveCount(0);
+    await expect(currentScreen(page).locator('ion-title')).toHaveText('PRIMARIA');
+    await expect(currentScreen(page)).toHaveAttribute('data-page', 'primaria');
+  });
+});
