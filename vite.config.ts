@@ -131,6 +131,9 @@ const BOOT_CSS = `
 .boot .week-row{display:block;min-height:48px;padding:10px 16px;border-bottom:1px solid rgba(0,0,0,.13);color:#222;text-decoration:none}
 .boot .week-row>h2{margin:0 0 2px;font-size:17.6px;font-weight:500;line-height:1.3}
 .boot .week-row>p{margin:0;font-size:.875rem;color:#5f5f5f}
+.boot .week-picture,.boot .news-picture{display:block;width:100%;height:auto;aspect-ratio:16/9;object-fit:cover;background:#f4f5f8}
+.boot .feed-picture-alt{display:block;padding:12px 16px 0;color:#5f5f5f;font-style:italic}
+.boot [hidden]{display:none}
 .boot .programme-row{display:block;min-height:48px;padding:10px 16px 10px 72px;border-bottom:1px solid rgba(0,0,0,.13);font-size:16px;line-height:1.25}
 .boot .programme-note{display:block;margin-top:2px;font-size:.85em;color:#666}
 .boot-loading{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:8px;background:rgba(255,255,255,.7);z-index:5}

@@ -139,7 +139,12 @@ function rowOf(el: Element): KeptRow | null {
   const title = el.querySelector('.week-title, .news-title, .programme-title')?.textContent ?? '';
   const text = el.querySelector('.week-description, .news-date, .programme-note')?.textContent ?? '';
   const clean = (t: string): string => t.replace(/\s+/g, ' ').trim();
-  return { form: form as KeptRow['form'], href: el.getAttribute('href'), title: clean(title), text: clean(text) };
+  const img = el.querySelector('img.week-picture, img.news-picture');
+  const picture =
+    img instanceof HTMLImageElement && img.src !== ''
+      ? { className: img.classList.contains('news-picture') ? ('news-picture' as const) : ('week-picture' as const), src: img.src, alt: img.alt }
+      : null;
+  return { form: form as KeptRow['form'], href: el.getAttribute('href'), title: clean(title), text: clean(text), picture };
 }
 
 /** What the boot paint needs of a drawn screen: its title, search box and first rows, as plain text. */

@@ -42,6 +42,8 @@ export interface KeptRow {
   readonly href: string | null;
   readonly title: string;
   readonly text: string;
+  /** The row's picture (radio weeks and news), drawn as the app draws it. */
+  readonly picture?: { readonly className: 'week-picture' | 'news-picture'; readonly src: string; readonly alt: string } | null;
 }
 
 /** One screen the app kept, by address. */
@@ -105,6 +107,18 @@ export function bootPaint(data: BootData): void {
     const el = element(programme || row.href === null ? 'div' : 'a', `boot-row ${programme ? 'programme-row' : `week-entry ${row.form}`}`);
     // Only the app's own addresses: anything else is drawn as a row that leads nowhere.
     if (el instanceof HTMLAnchorElement && row.href !== null && row.href.startsWith('#/tavimo_ii/')) el.setAttribute('href', row.href);
+    const picture = row.picture;
+    if (!programme && picture && /^https?:/i.test(picture.src) && (picture.className === 'week-picture' || picture.className === 'news-picture')) {
+      const img = element('img', picture.className) as HTMLImageElement;
+      img.alt = typeof picture.alt === 'string' ? picture.alt : '';
+      img.loading = 'lazy';
+      img.decoding = 'async';
+      img.src = picture.src;
+      el.appendChild(img);
+      const alt = element('span', 'feed-picture-alt', img.alt);
+      alt.hidden = true;
+      el.appendChild(alt);
+    }
     el.appendChild(element(programme ? 'span' : 'h2', programme ? 'programme-title' : 'week-title', typeof row.title === 'string' ? row.title : ''));
     el.appendChild(element(programme ? 'span' : 'p', programme ? 'programme-note' : 'week-description', typeof row.text === 'string' ? row.text : ''));
     return el;
@@ -203,7 +217,11 @@ export function bootPaint(data: BootData): void {
     'error',
     (event) => {
       const target = event.target;
-      if (target instanceof HTMLImageElement && target.closest('#boot-screen')) target.hidden = true;
+      // As the app does: a picture that cannot load steps aside for its text.
+      if (!(target instanceof HTMLImageElement) || !target.closest('#boot-screen')) return;
+      target.hidden = true;
+      const alt = target.nextElementSibling;
+      if (alt instanceof HTMLElement) alt.hidden = false;
     },
     true,
   );
