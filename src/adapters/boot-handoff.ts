@@ -35,14 +35,14 @@ function currentScreen(host: HTMLElement, page: string): HTMLElement | null {
 }
 
 function factsOf(cover: Element, screen: HTMLElement | null, page: string): CoverFacts {
-  const toolbar = screen?.querySelector('ion-toolbar');
+  const bar = screen?.querySelector('.tavimo-bar');
   const content = screen?.querySelector('ion-content');
   const drawn = content ? [...content.children].some((el) => !el.classList.contains('tavimo-loading')) : false;
   return {
     home: page === 'home',
     screenFound: screen !== null,
     failed: screen?.querySelector('.tavimo-failed') != null,
-    frameReady: toolbar?.classList.contains('hydrated') === true && content?.classList.contains('hydrated') === true,
+    frameReady: bar != null && content?.classList.contains('hydrated') === true,
     contentDrawn: drawn,
     appRows: screen ? screen.querySelectorAll(APP_ROWS).length : 0,
     coverRows: cover.querySelectorAll('.boot-row').length,
@@ -58,9 +58,9 @@ function focusTarget(active: Element, screen: HTMLElement, host: HTMLElement): H
   }
   if (active.classList.contains('boot-tab')) {
     const page = (active.getAttribute('href') ?? '').replace('#/tavimo_ii/', '');
-    return host.querySelector<HTMLElement>(`ion-tab-button[tab="tavimo_ii.${CSS.escape(page)}"]`);
+    return host.querySelector<HTMLElement>(`.tavimo-tab[data-tab="tavimo_ii.${CSS.escape(page)}"]`);
   }
-  if (active.classList.contains('boot-menu')) return screen.querySelector<HTMLElement>('.tavimo-menu');
+  if (active.classList.contains('boot-menu')) return screen.querySelector<HTMLElement>('.tavimo-menu-button');
   return null;
 }
 
@@ -149,7 +149,7 @@ function rowOf(el: Element): KeptRow | null {
 
 /** What the boot paint needs of a drawn screen: its title, search box and first rows, as plain text. */
 export function screenToKeep(screen: HTMLElement, address: string, storeKey: string | null): KeptScreen | null {
-  const title = screen.querySelector('ion-title');
+  const title = screen.querySelector('.tavimo-title');
   // A title drawn as a picture (the home screen) is the prerendered home's business.
   if (!title || title.querySelector('img')) return null;
   const rows = [...screen.querySelectorAll(APP_ROWS)].slice(0, KEPT_ROWS).map(rowOf).filter((r): r is KeptRow => r !== null);

@@ -319,7 +319,7 @@ export class AppShell {
   private rippleOnPress(event: Event): void {
     const target = event.target;
     if (!(target instanceof Element)) return;
-    const row = target.closest('.tavimo-screen .ink');
+    const row = target.closest('.tavimo-screen .ink, .tavimo-tab-bar .ink');
     if (!(row instanceof HTMLElement) || row.querySelector(':scope > ion-ripple-effect')) return;
     void this.loadRipple();
     row.classList.add('ion-activatable', 'ripple-parent');

@@ -131,7 +131,7 @@ export function bootPaint(data: BootData): void {
     root.id = 'boot-screen';
     root.dataset['page'] = page;
     const header = element('header', 'boot-header');
-    header.appendChild(element('h1', 'boot-title', screen ? screen.title : info ? info.title : ''));
+    header.appendChild(element('div', 'boot-title', screen ? screen.title : info ? info.title : ''));
     const menu = element('button', 'boot-menu');
     menu.setAttribute('type', 'button');
     menu.setAttribute('aria-label', 'Menú');

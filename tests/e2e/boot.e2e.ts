@@ -2,7 +2,7 @@
 // from it: what a returning user sees at once, and that nothing jumps,
 // doubles or loses focus when the app's own screen replaces it.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { currentScreen, openApp } from './helpers';
+import { currentScreen, openApp, screenTitle } from './helpers';
 import { installNativeFakes } from './native-fakes';
 
 const APP_CODE = '**/assets/index-*.js';
@@ -38,7 +38,7 @@ test.describe('boot paint', () => {
     const second = await context.newPage();
     await second.route(APP_CODE, (route) => route.abort());
     await second.goto('index.html#/tavimo_ii/pri_tv');
-    await expect(second.getByRole('banner').getByRole('heading', { name: 'PRIMARIA TV' })).toBeVisible();
+    await expect(second.getByRole('banner').locator('.boot-title')).toHaveText('PRIMARIA TV');
     await expect(second.getByRole('tablist').getByRole('tab')).toHaveText(['Home', 'Inicial y Especial', 'Preescolar', 'Primaria', 'Secundaria', 'Programación TV']);
     await expect(second.getByRole('tab', { selected: true })).toHaveCount(0);
     const drawn = boot(second).getByRole('link');
@@ -67,7 +67,7 @@ test.describe('boot paint', () => {
       );
       await other.route(APP_CODE, (route) => route.abort());
       await other.goto('index.html#/tavimo_ii/pri_tv');
-      await expect(other.getByRole('heading', { name: 'PRIMARIA TV' }), label).toBeVisible();
+      await expect(other.getByRole('banner').locator('.boot-title'), label).toHaveText('PRIMARIA TV');
       await expect(boot(other).locator('.boot-row'), label).toHaveCount(0);
       await expect(other.getByRole('status'), label).toHaveText('Cargando…');
       await other.close();
@@ -97,7 +97,7 @@ test.describe('boot paint', () => {
         await expect(page.locator('#prerendered-home .nav-tile img')).toHaveCount(6);
         await expect.poll(() => pictures.length).toBe(6);
       } else {
-        await expect(boot(page).getByRole('heading', { level: 1 })).toHaveText(title);
+        await expect(boot(page).getByRole('banner').locator('.boot-title')).toHaveText(title);
         await expect(page.locator('#prerendered-home')).toHaveCount(0);
         await expect(page.getByRole('tab', { selected: true })).toHaveText(selected === null ? [] : [selected]);
         expect(pictures).toEqual([]);
@@ -114,7 +114,7 @@ test.describe('boot paint', () => {
     await second.goto('index.html#/tavimo_ii/pri_tv');
     expect(await second.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
     await expect(boot(second).locator('.boot-row')).toHaveCount(20);
-    await expect(second.getByRole('heading', { name: 'PRIMARIA TV' })).toBeVisible();
+    await expect(second.getByRole('banner').locator('.boot-title')).toHaveText('PRIMARIA TV');
   });
 });
 
@@ -177,11 +177,11 @@ test.describe('hand-off to the app', () => {
     const tile = page.locator('#prerendered-home .nav-tile a[href$="/primaria"]');
     await expect(tile).toBeVisible();
     await tile.tap();
-    await expect(boot(page).getByRole('heading', { name: 'PRIMARIA' })).toBeVisible();
+    await expect(boot(page).getByRole('banner').locator('.boot-title')).toHaveText('PRIMARIA');
     await expect(page.getByRole('tab', { selected: true })).toHaveText('Primaria');
     release();
     await expect(boot(page)).toHaveCount(0);
-    await expect(currentScreen(page).locator('ion-title')).toHaveText('PRIMARIA');
+    await expect(screenTitle(page)).toHaveText('PRIMARIA');
     await expect(currentScreen(page)).toHaveAttribute('data-page', 'primaria');
   });
 });

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { currentScreen, openApp, openedAddresses, pullToRefresh, recordOutside, scrollToEnd } from './helpers';
+import { currentScreen, openApp, openedAddresses, pullToRefresh, recordOutside, scrollToEnd, screenTitle } from './helpers';
 
 interface ContentEntry {
   readonly id: number | string;
@@ -27,7 +27,7 @@ function activeContent(file: string): ContentEntry[] {
 const plain = (markup: string): string => markup.replace(/<[^>]*>/g, '');
 
 function title(page: Page): Locator {
-  return currentScreen(page).locator('ion-title');
+  return screenTitle(page);
 }
 
 function weekRows(page: Page): Locator {

@@ -2,7 +2,7 @@
 // before any script runs must be what the app then draws, and it must give
 // way to the app.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { currentScreen, openApp } from './helpers';
+import { currentScreen, openApp, screenTitle } from './helpers';
 
 interface HomeContent {
   readonly links: { readonly href: string | null; readonly picture: string | null; readonly name: string | null }[];
@@ -33,7 +33,7 @@ test.describe('before the app has come', () => {
     const withScripts = await browser.newPage({ javaScriptEnabled: true });
     try {
       await openApp(withScripts);
-      const drawn = await homeContent(currentScreen(withScripts).locator('.nav-tile'), withScripts.locator('ion-tab-button:not(.tab-hidden)'));
+      const drawn = await homeContent(currentScreen(withScripts).locator('.nav-tile'), withScripts.locator('.tavimo-tab:not(.tab-hidden)'));
       expect(before).toEqual(drawn);
       expect(before.links).toHaveLength(6);
     } finally {
@@ -46,11 +46,11 @@ test('the prerendered home gives way once the app has drawn its own, whose tiles
   await openApp(page);
   await expect(prerendered(page)).toHaveCount(0);
   await currentScreen(page).getByRole('link', { name: 'Secundaria' }).click();
-  await expect(currentScreen(page).locator('ion-title')).toHaveText('SECUNDARIA');
+  await expect(screenTitle(page)).toHaveText('SECUNDARIA');
 });
 
 test('a start on another screen drops the prerendered home as soon as the app runs', async ({ page }) => {
   await openApp(page, '#/tavimo_ii/pri_tv');
   await expect(prerendered(page)).toHaveCount(0);
-  await expect(currentScreen(page).locator('ion-title')).toHaveText('PRIMARIA TV');
+  await expect(screenTitle(page)).toHaveText('PRIMARIA TV');
 });
