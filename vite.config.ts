@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { calendar, ellipsisVertical, happy, home, people, person, personCircle } from 'ionicons/icons';
+import { calendar, desktopOutline, ellipsisVertical, happy, home, people, person, personCircle, radio } from 'ionicons/icons';
 import { readSettings } from './src/config-source.ts';
 import { contentSecurityPolicy } from './src/app/allow-list.ts';
 import { PICTURES, type PicturePath } from './src/screens/pictures.ts';
@@ -108,7 +108,8 @@ function bootScript(): { readonly source: string; readonly hash: string } {
   for (const [, , icon] of HOME_TABS) icons[icon] = inlineIcon(icon, 'boot-tab-icon');
   const named: Record<string, string> = { home, happy, 'person-circle': personCircle, people, person, calendar };
   const tabIcons = Object.fromEntries(Object.entries(named).map(([name, icon]) => [name, icons[icon] ?? '']));
-  const data = JSON.stringify(bootData(tabIcons, inlineIcon(ellipsisVertical, 'boot-menu-icon'))).replace(/</g, '\\u003c');
+  const programmeIcons = { radio: inlineIcon(radio, 'programme-icon'), tv: inlineIcon(desktopOutline, 'programme-icon') };
+  const data = JSON.stringify(bootData(tabIcons, inlineIcon(ellipsisVertical, 'boot-menu-icon'), programmeIcons)).replace(/</g, '\\u003c');
   const source = `(${bootPaint.toString()})(${data});`;
   return { source, hash: `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'` };
 }
@@ -134,8 +135,11 @@ const BOOT_CSS = `
 .boot .week-picture,.boot .news-picture{display:block;width:100%;height:auto;aspect-ratio:16/9;object-fit:cover;background:#f4f5f8}
 .boot .feed-picture-alt{display:block;padding:12px 16px 0;color:#5f5f5f;font-style:italic}
 .boot [hidden]{display:none}
-.boot .programme-row{display:block;min-height:48px;padding:10px 16px 10px 72px;border-bottom:1px solid rgba(0,0,0,.13);font-size:16px;line-height:1.25}
-.boot .programme-note{display:block;margin-top:2px;font-size:.85em;color:#666}
+.boot .programme-list{padding:8px 0;background:#fff}
+.boot .programme-row{display:flex;align-items:center;min-height:48px;padding:0 0 0 16px;background:#fff;color:#000;font-size:16px}
+.boot .programme-icon{flex:none;width:24px;height:24px;margin:12px 32px 12px 0;color:rgba(0,0,0,.54);fill:currentColor;stroke:currentColor}
+.boot .programme-text{flex:1;min-width:0;align-self:stretch;display:flex;flex-direction:column;justify-content:center;padding:10px 16px 10px 0;border-bottom:1px solid rgba(0,0,0,.13);line-height:24px}
+.boot .programme-note{display:block;margin-top:2px;font-size:.85em;line-height:1.5;color:#666;overflow-wrap:anywhere}
 .boot-loading{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:8px;background:rgba(255,255,255,.7);z-index:5}
 .boot-spinner{width:28px;height:28px;border:3px solid #0b5394;border-right-color:transparent;border-radius:50%;animation:boot-turn .75s linear infinite}
 @keyframes boot-turn{to{transform:rotate(360deg)}}

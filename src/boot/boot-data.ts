@@ -10,7 +10,7 @@ export const HOME_TEMPLATE_ID = 'prerendered-home-template';
 
 const LIST_KINDS = new Set(['radio week list', 'TV week list', 'schedule', 'web programme', 'news list', 'radio programme list', 'TV programme list']);
 
-export function bootData(tabIcons: Readonly<Record<string, string>>, menuIcon: string): BootData {
+export function bootData(tabIcons: Readonly<Record<string, string>>, menuIcon: string, programmeIcons: BootData['programmeIcons']): BootData {
   const visibleTabs = TABS.filter((t) => t.visible);
   const pages: Record<string, BootPage> = {};
   for (const route of ROUTES) {
@@ -30,6 +30,7 @@ export function bootData(tabIcons: Readonly<Record<string, string>>, menuIcon: s
     pages,
     tabs: visibleTabs.map((t) => [t.route.replace(/^tavimo_ii\./, ''), t.title, tabIcons[t.icon ?? ''] ?? ''] as const),
     menuIcon,
+    programmeIcons,
     loadingText: 'Cargando…',
     searchPlaceholder: 'Buscar',
   };

@@ -31,6 +31,8 @@ export interface BootData {
   /** The visible tabs, in order: page, label, icon markup. */
   readonly tabs: readonly (readonly [string, string, string])[];
   readonly menuIcon: string;
+  /** The programme rows' icons: radio and TV. */
+  readonly programmeIcons: { readonly radio: string; readonly tv: string };
   readonly loadingText: string;
   readonly searchPlaceholder: string;
 }
@@ -102,13 +104,21 @@ export function bootPaint(data: BootData): void {
     for (const id of ['boot-screen', 'prerendered-home']) doc.getElementById(id)?.remove();
   };
 
-  const rowOf = (row: KeptRow): HTMLElement => {
+  const rowOf = (row: KeptRow, page: string): HTMLElement => {
     const programme = row.form === 'programme-row';
     const el = element(programme || row.href === null ? 'div' : 'a', `boot-row ${programme ? 'programme-row' : `week-entry ${row.form}`}`);
+    if (programme) {
+      el.innerHTML = page.includes('radio') ? data.programmeIcons.radio : data.programmeIcons.tv;
+      const text = element('span', 'programme-text');
+      text.appendChild(element('span', 'programme-title', typeof row.title === 'string' ? row.title : ''));
+      text.appendChild(element('span', 'programme-note', typeof row.text === 'string' ? row.text : ''));
+      el.appendChild(text);
+      return el;
+    }
     // Only the app's own addresses: anything else is drawn as a row that leads nowhere.
     if (el instanceof HTMLAnchorElement && row.href !== null && row.href.startsWith('#/tavimo_ii/')) el.setAttribute('href', row.href);
     const picture = row.picture;
-    if (!programme && picture && /^https?:/i.test(picture.src) && (picture.className === 'week-picture' || picture.className === 'news-picture')) {
+    if (picture && /^https?:/i.test(picture.src) && (picture.className === 'week-picture' || picture.className === 'news-picture')) {
       const img = element('img', picture.className) as HTMLImageElement;
       img.alt = typeof picture.alt === 'string' ? picture.alt : '';
       img.loading = 'lazy';
@@ -119,8 +129,8 @@ export function bootPaint(data: BootData): void {
       alt.hidden = true;
       el.appendChild(alt);
     }
-    el.appendChild(element(programme ? 'span' : 'h2', programme ? 'programme-title' : 'week-title', typeof row.title === 'string' ? row.title : ''));
-    el.appendChild(element(programme ? 'span' : 'p', programme ? 'programme-note' : 'week-description', typeof row.text === 'string' ? row.text : ''));
+    el.appendChild(element('h2', 'week-title', typeof row.title === 'string' ? row.title : ''));
+    el.appendChild(element('p', 'week-description', typeof row.text === 'string' ? row.text : ''));
     return el;
   };
 
@@ -149,8 +159,8 @@ export function bootPaint(data: BootData): void {
       main.appendChild(box);
     }
     if (screen && screen.rows.length > 0) {
-      const list = element('div', screen.rows[0]?.form === 'week-row' ? 'week-list' : screen.rows[0]?.form === 'programme-row' ? 'boot-programmes' : 'week-cards');
-      for (const row of screen.rows) list.appendChild(rowOf(row));
+      const list = element('div', screen.rows[0]?.form === 'week-row' ? 'week-list' : screen.rows[0]?.form === 'programme-row' ? 'programme-list' : 'week-cards');
+      for (const row of screen.rows) list.appendChild(rowOf(row, page));
       main.appendChild(list);
     }
     if (info && info.list) {

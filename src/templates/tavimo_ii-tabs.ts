@@ -6,25 +6,19 @@
 // the content area, which carries the refresher and the paging trigger, and
 // for the spinner; ion-app starts Ionic's press handling (ripples).
 import { html, nothing, type TemplateResult } from 'lit';
-import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import { arrowBack, calendar, ellipsisVertical, happy, home, people, person, personCircle } from 'ionicons/icons';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import type { Tab } from '../app/routes';
+import { inlineIcon } from './icons';
 
 for (const define of [defineApp, defineContent, defineSpinner]) define();
 
-/** The ionicons drawings by name, as inline markup (the package gives data addresses of our own constants). */
-const ICONS: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries({ 'arrow-back': arrowBack, calendar, 'ellipsis-vertical': ellipsisVertical, happy, home, people, person, 'person-circle': personCircle }).map(([name, url]) => [
-    name,
-    decodeURIComponent(url.replace(/^data:image\/svg\+xml;utf8,/, '')).replace('<svg ', '<svg aria-hidden="true" focusable="false" class="tavimo-icon" '),
-  ]),
-);
+const ICONS: Readonly<Record<string, string>> = { 'arrow-back': arrowBack, calendar, 'ellipsis-vertical': ellipsisVertical, happy, home, people, person, 'person-circle': personCircle };
 
 function icon(name: string): TemplateResult {
-  return html`${unsafeSVG(ICONS[name] ?? ICONS['home'] ?? '')}`;
+  return inlineIcon(ICONS[name] ?? home);
 }
 
 export interface FrameModel {

@@ -119,50 +119,64 @@ test.describe('boot paint', () => {
 });
 
 test.describe('hand-off to the app', () => {
-  test('the app replaces the kept rows once its own are drawn: no row twice, nothing moves, scroll and focus kept', async ({ page, context }) => {
-    await visit(page, '#/tavimo_ii/pri_tv');
-    const { page: second, release } = await heldBack(context);
-    // The service keeps silent: the kept copy is all the screen ever draws, as on a phone with no line.
-    await second.route('**/mx/semanas/**', () => undefined);
-    // The page's own parsing ends only once the app's code is there: nothing waits for that.
-    await second.goto('index.html#/tavimo_ii/pri_tv', { waitUntil: 'commit' });
-    const bootRows = boot(second).locator('.boot-row');
-    await expect(bootRows).toHaveCount(20);
-    const content = boot(second).locator('.boot-content');
-    await content.evaluate((el) => {
-      el.scrollTop = 300;
-    });
-    const before = await bootRows.nth(5).boundingBox();
-    await bootRows.nth(5).focus();
-    const focusedHref = await bootRows.nth(5).getAttribute('href');
-    const scrolled = await content.evaluate((el) => el.scrollTop);
-    // From the first frame on, count the rows a user can reach (the app stays hidden from assistive technology while covered).
-    await second.evaluate(() => {
-      const w = window as unknown as { __twice: number };
-      w.__twice = 0;
-      const frame = (): void => {
-        const reachable = [...document.querySelectorAll('.week-entry')].filter((el) => !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0);
-        const hrefs = reachable.map((el) => el.getAttribute('href'));
-        if (new Set(hrefs).size !== hrefs.length) w.__twice += 1;
+  for (const [kind, address, focusable] of [
+    ['TV week list', '#/tavimo_ii/pri_tv', true],
+    ['programme list', '#/tavimo_ii/pri_tvg/1', false],
+    ['news list', '#/tavimo_ii/noticias', true],
+  ] as const) {
+    test(`${kind}: the app replaces the kept rows once its own are drawn, no row twice, nothing moves, scroll and focus kept`, async ({ page, context }) => {
+      await visit(page, address);
+      const { page: second, release } = await heldBack(context);
+      // The service keeps silent: the kept copy is all the screen ever draws, as on a phone with no line.
+      await second.route('**/mx/**', () => undefined);
+      // The page's own parsing ends only once the app's code is there: nothing waits for that.
+      await second.goto(`index.html${address}`, { waitUntil: 'commit' });
+      const bootRows = boot(second).locator('.boot-row');
+      await expect(bootRows.first()).toBeVisible();
+      const count = await bootRows.count();
+      const pick = Math.min(3, count - 1);
+      const content = boot(second).locator('.boot-content');
+      await content.evaluate((el) => {
+        el.scrollTop = 120;
+      });
+      // Focus may scroll its row into view: positions are read after it.
+      if (focusable) await bootRows.nth(pick).focus();
+      const scrolled = await content.evaluate((el) => el.scrollTop);
+      expect(scrolled).toBeGreaterThan(0);
+      const before = await bootRows.nth(pick).boundingBox();
+      const firstBefore = await bootRows.first().boundingBox();
+      // From now on, every frame: the rows a user can reach (the app stays hidden from assistive technology while covered).
+      await second.evaluate(() => {
+        const w = window as unknown as { __twice: number };
+        w.__twice = 0;
+        const frame = (): void => {
+          const reachable = [...document.querySelectorAll('.week-entry, .programme-row')].filter((el) => !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0);
+          const texts = reachable.map((el) => el.textContent?.replace(/\s+/g, ' ').trim());
+          if (new Set(texts).size !== texts.length) w.__twice += 1;
+          requestAnimationFrame(frame);
+        };
         requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
+      });
+      release();
+      await expect(boot(second)).toHaveCount(0);
+      await expect(appRows(second).first()).toBeVisible();
+      expect(await second.evaluate(() => (window as unknown as { __twice: number }).__twice)).toBe(0);
+      const scroller = await currentScreen(second).locator('ion-content').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
+      expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
+      for (const [row, box] of [
+        [appRows(second).nth(pick), before],
+        [appRows(second).first(), firstBefore],
+      ] as const) {
+        const after = await row.boundingBox();
+        expect(box).not.toBeNull();
+        expect(after?.y).toBeCloseTo(box?.y ?? -1, 0);
+        expect(after?.x).toBeCloseTo(box?.x ?? -1, 0);
+        expect(after?.height).toBeCloseTo(box?.height ?? -1, 0);
+      }
+      if (focusable) await expect(appRows(second).nth(pick)).toBeFocused();
+      await expect(second.locator('#app')).not.toHaveAttribute('aria-hidden', 'true');
     });
-    release();
-    await expect(boot(second)).toHaveCount(0);
-    await expect(appRows(second).first()).toBeVisible();
-    expect(await second.evaluate(() => (window as unknown as { __twice: number }).__twice)).toBe(0);
-    const scroller = await currentScreen(second).locator('ion-content').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
-    const after = await appRows(second).nth(5).boundingBox();
-    expect(before).not.toBeNull();
-    expect(after).not.toBeNull();
-    expect(after?.y).toBeCloseTo(before?.y ?? -1, 0);
-    expect(after?.height).toBeCloseTo(before?.height ?? -1, 0);
-    await expect(appRows(second).nth(5)).toBeFocused();
-    await expect(appRows(second).nth(5)).toHaveAttribute('href', focusedHref ?? '');
-    await expect(second.locator('#app')).not.toHaveAttribute('aria-hidden', 'true');
-  });
+  }
 
   test('a home tile tapped before the app has come shows at once, its screen follows, and the app opens it when ready', async ({ page }) => {
     let release = (): void => undefined;

@@ -142,7 +142,7 @@ test.describe('programme lists', () => {
       await weekLink.click();
       await expect(page).toHaveURL(new RegExp(`#/tavimo_ii/${programmes}/${String(week.id)}$`));
 
-      const rows = currentScreen(page).locator('ion-item.programme-row');
+      const rows = currentScreen(page).locator('.programme-row');
       await expect(rows).toHaveCount(Math.min(ofWeek.length, programmes.endsWith('tvg') ? 100 : 30));
       const second = ofWeek[1];
       if (!second) return;
@@ -159,7 +159,7 @@ test.describe('programme lists', () => {
   test('a week with no programmes shows the no-results card', async ({ page }) => {
     await openApp(page, '#/tavimo_ii/ini_tvg/99999');
     await expect(currentScreen(page).getByText('No se han encontrado resultados...!')).toBeVisible();
-    await expect(currentScreen(page).locator('ion-item.programme-row')).toHaveCount(0);
+    await expect(currentScreen(page).locator('.programme-row')).toHaveCount(0);
   });
 });
 
