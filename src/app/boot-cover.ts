@@ -23,10 +23,11 @@ export type CoverVerdict = 'wait' | 'now' | 'after pictures';
 export function coverMayGo(facts: CoverFacts): CoverVerdict {
   if (!facts.screenFound) return 'wait';
   if (facts.failed) return 'now';
-  if (!facts.frameReady || !facts.contentDrawn) return 'wait';
+  if (!facts.frameReady) return 'wait';
   // The home screen's tiles are pictures: the cover goes once they are decoded.
-  if (facts.home) return facts.appRows === 0 ? 'after pictures' : 'now';
+  if (facts.home) return facts.contentDrawn ? 'after pictures' : 'wait';
   // Kept rows stay until the app's own rows are drawn, or its load ended without any.
-  if (facts.coverRows > 0 && facts.appRows === 0 && facts.loading) return 'wait';
+  if (facts.coverRows > 0) return facts.contentDrawn && (facts.appRows > 0 || !facts.loading) ? 'now' : 'wait';
+  // A frame alone looks the same drawn by either: the app's is the one that answers taps.
   return 'now';
 }
