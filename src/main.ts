@@ -1,5 +1,6 @@
 // Composition root: builds the real adapters and starts the app. The only
 // file that knows them all.
+import { earlyStore } from './early';
 import './theme.css';
 import { initialize } from '@ionic/core/components';
 import { createHttpClient } from './adapters/http';
@@ -9,8 +10,8 @@ import { createNativeBridge } from './adapters/native-bridge';
 import { createPlatformEvents } from './adapters/platform';
 import { createPopups } from './adapters/popups';
 import { registerServiceWorker } from './adapters/service-worker';
-import { keepScreen, keptStoreKey, screenToKeep, takeOverFromBoot } from './adapters/boot-handoff';
-import { configureStore, createStore, readAhead, writesWhenIdle } from './adapters/store';
+import { keepScreen, screenToKeep, takeOverFromBoot } from './adapters/boot-handoff';
+import { configureStore, writesWhenIdle } from './adapters/store';
 import { browserTimers } from './adapters/timers';
 import { applyAllowList, contentSecurityPolicy } from './app/allow-list';
 import { whenIdle } from './app/idle';
@@ -33,7 +34,7 @@ const log: Log = { log: (...parts) => console.log(...parts) };
 const root = createRootState();
 const platform = createPlatformEvents(window);
 const native = createNativeBridge(window);
-const store = writesWhenIdle(readAhead(createStore(), keptStoreKey(window)), (work) => whenIdle(window, work));
+const store = writesWhenIdle(earlyStore, (work) => whenIdle(window, work));
 // A page hidden (the app sent to the background or closed) may never be idle again.
 window.addEventListener('pagehide', () => store.flush());
 document.addEventListener('visibilitychange', () => {
