@@ -152,6 +152,9 @@ export function screenToKeep(screen: HTMLElement, address: string, storeKey: str
   const title = screen.querySelector('.tavimo-title');
   // A title drawn as a picture (the home screen) is the prerendered home's business.
   if (!title || title.querySelector('img')) return null;
+  // Rows filtered by a search are not what the screen opens with: the last unfiltered ones stay kept.
+  const searchbar = screen.querySelector<SearchbarElement>('ion-searchbar');
+  if (typeof searchbar?.value === 'string' && searchbar.value !== '') return null;
   const rows = [...screen.querySelectorAll(APP_ROWS)].slice(0, KEPT_ROWS).map(rowOf).filter((r): r is KeptRow => r !== null);
   const search = screen.querySelector('ion-searchbar')?.getAttribute('aria-label') ?? null;
   return { address, title: (title.textContent ?? '').replace(/\s+/g, ' ').trim(), search, rows, storeKey };

@@ -49,6 +49,22 @@ test.describe('boot paint', () => {
     await expect(second.locator('#prerendered-home')).toHaveCount(0);
   });
 
+  test('rows filtered by a search are not kept: the next start draws the list as it opens', async ({ page }) => {
+    await visit(page, '#/tavimo_ii/pri_tv');
+    const keptTitles = (): Promise<string[]> =>
+      page.evaluate((key) => {
+        const kept = JSON.parse(localStorage.getItem(key) ?? '{}') as { screens?: { rows: { title: string }[] }[] };
+        return (kept.screens?.[0]?.rows ?? []).map((row) => row.title);
+      }, KEPT_KEY);
+    const before = await keptTitles();
+    expect(before).toHaveLength(20);
+    await currentScreen(page).locator('ion-searchbar input').fill('zzzz-nada');
+    await expect(currentScreen(page).getByText('No se han encontrado resultados...!')).toBeVisible();
+    // Let idle work run, then look again.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 2000 })));
+    expect(await keptTitles()).toEqual(before);
+  });
+
   test('a list never kept, and kept rows of an older format, show the frame alone', async ({ page, context }) => {
     await visit(page, '#/tavimo_ii/pri_tv');
     const kept = await page.evaluate((key) => localStorage.getItem(key) ?? '', KEPT_KEY);
