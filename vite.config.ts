@@ -156,6 +156,19 @@ const BOOT_CSS = `
 
 const BOOT = bootScript();
 
+/**
+ * In the head: on the home address the tiles' pictures are asked for at once,
+ * as early as if they stood in the page itself (the home screen waits in a
+ * template that the boot paint draws, so no other address fetches them).
+ */
+function homePicturesScript(): { readonly source: string; readonly hash: string } {
+  const pictures = JSON.stringify(HOME_TILE_PAGES.map(([src]) => src));
+  const source = `(function(p){var h=location.hash;if(h!==''&&h!=='#'&&h!=='#/tavimo_ii/home')return;p.forEach(function(s,i){var l=document.createElement('link');l.rel='preload';l.as='image';l.href=s;if(i===0)l.setAttribute('fetchpriority','high');document.head.appendChild(l);});})(${pictures});`;
+  return { source, hash: `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'` };
+}
+
+const HOME_PICTURES = homePicturesScript();
+
 function prerenderedHome(): Plugin {
   return {
     name: 'tavimo-prerendered-home',
@@ -170,6 +183,7 @@ function prerenderedHome(): Plugin {
         return html
           .replace(PRERENDER_MARK, `<template id="${HOME_TEMPLATE_ID}">${homeMarkup()}</template>`)
           .replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${BOOT.source}</script>`)
+          .replace('<title>Tavimo II</title>', `<title>Tavimo II</title>\n    <script>${HOME_PICTURES.source}</script>`)
           .replace('</head>', `<style>${PRERENDER_CSS}${BOOT_CSS}</style>\n  </head>`);
       },
     },
@@ -255,7 +269,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       allowList(
-        contentSecurityPolicy({ sites: settings.allowListSites, queryBaseURL: settings.queryBaseURL, collectionBaseURL: settings.collectionBaseURL, scriptHashes: [BOOT.hash] }),
+        contentSecurityPolicy({ sites: settings.allowListSites, queryBaseURL: settings.queryBaseURL, collectionBaseURL: settings.collectionBaseURL, scriptHashes: [HOME_PICTURES.hash, BOOT.hash] }),
       ),
       manifest(settings.storePackageId),
       prerenderedHome(),
