@@ -267,7 +267,13 @@ export class AppShell {
         refreshComplete: () => {
           // Completing a refresher that is not refreshing plays its closing motion and ignores pulls meanwhile.
           const refresher = entry.element.querySelector('ion-refresher');
-          if (refresher?.classList.contains('refresher-refreshing')) void refresher.complete();
+          const completeIfRefreshing = (): void => {
+            if (refresher?.classList.contains('refresher-refreshing')) void refresher.complete();
+          };
+          completeIfRefreshing();
+          // The refresher takes its refreshing class a frame after its event: an
+          // answer that came within that frame is looked at again once it is drawn.
+          this.deps.win.requestAnimationFrame(() => this.deps.win.requestAnimationFrame(completeIfRefreshing));
         },
         pagingComplete: () => {
           const infinite = entry.element.querySelector('ion-infinite-scroll');
