@@ -1,10 +1,13 @@
+import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { calendar, ellipsisVertical, happy, home, people, person, personCircle } from 'ionicons/icons';
+import { calendar, desktopOutline, ellipsisVertical, happy, home, people, person, personCircle, radio } from 'ionicons/icons';
 import { readSettings } from './src/config-source.ts';
 import { contentSecurityPolicy, REFERRER_POLICY } from './src/app/allow-list.ts';
 import { PICTURES, type PicturePath } from './src/screens/pictures.ts';
+import { bootPaint } from './src/boot/boot-paint.ts';
+import { bootData, HOME_TEMPLATE_ID } from './src/boot/boot-data.ts';
 
 // The resource allow-list and the referrer policy go into the head of every
 // page at build time, from the same settings the app reads. A server in front
@@ -110,6 +113,73 @@ const PRERENDER_CSS = `
 @media (max-width:359.98px){.pre-tabs{flex-wrap:wrap}.pre-tab{flex:1 1 33%;min-height:48px}}
 `;
 
+/** The boot paint as the page's inline script, and the hash the content policy allows it by. */
+function bootScript(): { readonly source: string; readonly hash: string } {
+  const icons: Record<string, string> = {};
+  for (const [, , icon] of HOME_TABS) icons[icon] = inlineIcon(icon, 'boot-tab-icon');
+  const named: Record<string, string> = { home, happy, 'person-circle': personCircle, people, person, calendar };
+  const tabIcons = Object.fromEntries(Object.entries(named).map(([name, icon]) => [name, icons[icon] ?? '']));
+  const programmeIcons = { radio: inlineIcon(radio, 'programme-icon'), tv: inlineIcon(desktopOutline, 'programme-icon') };
+  const data = JSON.stringify(bootData(tabIcons, inlineIcon(ellipsisVertical, 'boot-menu-icon'), programmeIcons)).replace(/</g, '\\u003c');
+  const source = `(${bootPaint.toString()})(${data});`;
+  return { source, hash: `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'` };
+}
+
+/** The boot paint's frame and rows, drawn like the app's (theme.css, feeds.css and Ionic's md look). */
+const BOOT_CSS = `
+.boot{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;background:#fff;font-family:Roboto,"Helvetica Neue",sans-serif;-webkit-font-smoothing:antialiased;color:#000}
+.boot-header{position:relative;z-index:1;flex:none;display:flex;align-items:center;height:56px;padding-left:4px;background:#0b5394;color:#fff;box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
+.boot-title{flex:1;margin:0;padding:0 20px;font-size:20px;font-weight:500;letter-spacing:.25px;line-height:24px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.boot-menu{flex:none;width:48px;height:48px;margin:0 4px;padding:12px;border:0;border-radius:50%;background:none;color:inherit}
+.boot-menu svg{width:24px;height:24px;fill:currentColor}
+.boot-content{position:relative;flex:1;overflow-y:auto;overscroll-behavior-y:contain}
+.boot-search{padding:8px}
+.boot-search-input{display:block;width:100%;height:42px;padding:6px 16px 6px 55px;border:0;border-radius:2px;font:inherit;font-size:16px;background:#fff;box-shadow:0 2px 2px 0 rgba(0,0,0,.14),0 3px 1px -2px rgba(0,0,0,.2),0 1px 5px 0 rgba(0,0,0,.12)}
+.boot .week-cards{padding:2px 0 4px}
+.boot .week-card,.boot .news-card{display:block;margin:10px;border-radius:4px;overflow:hidden;background:#fff;color:#222;text-decoration:none;box-shadow:0 3px 1px -2px rgba(0,0,0,.2),0 2px 2px 0 rgba(0,0,0,.14),0 1px 5px 0 rgba(0,0,0,.12)}
+.boot .week-card>h2,.boot .news-card>h2{margin:0;padding:16px 16px 4px;color:#222;font-size:17.6px;font-weight:500;line-height:1.3}
+.boot .news-card>h2{font-size:1.1rem;line-height:1.3}
+.boot .week-card>p,.boot .news-card>p{margin:0;padding:4px 16px 16px;font-size:.875rem;color:#5f5f5f}
+.boot .week-row{display:block;min-height:48px;padding:10px 16px;border-bottom:1px solid rgba(0,0,0,.13);color:#222;text-decoration:none}
+.boot .week-row>h2{margin:0 0 2px;font-size:17.6px;font-weight:500;line-height:1.3}
+.boot .week-row>p{margin:0;font-size:.875rem;color:#5f5f5f}
+.boot .week-picture,.boot .news-picture{display:block;width:100%;height:auto;aspect-ratio:16/9;object-fit:cover;background:#f4f5f8}
+.boot .feed-picture-alt{display:block;padding:12px 16px 0;color:#5f5f5f;font-style:italic}
+.boot [hidden]{display:none}
+.boot .programme-list{padding:8px 0;background:#fff}
+.boot .programme-row{display:flex;align-items:center;min-height:48px;padding:0 0 0 16px;background:#fff;color:#000;font-size:16px}
+.boot .programme-icon{flex:none;width:24px;height:24px;margin:12px 32px 12px 0;color:rgba(0,0,0,.54);fill:currentColor;stroke:currentColor}
+.boot .programme-text{flex:1;min-width:0;align-self:stretch;display:flex;flex-direction:column;justify-content:center;padding:10px 16px 10px 0;border-bottom:1px solid rgba(0,0,0,.13);line-height:24px}
+.boot .programme-note{display:block;margin-top:2px;font-size:.85em;line-height:1.5;color:#666;overflow-wrap:anywhere}
+.boot-loading{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:8px;background:rgba(255,255,255,.7);z-index:5}
+.boot-spinner{width:28px;height:28px;border:3px solid #0b5394;border-right-color:transparent;border-radius:50%;animation:boot-turn .75s linear infinite}
+@keyframes boot-turn{to{transform:rotate(360deg)}}
+.boot-tabs{flex:none;height:57px;border-top:1px solid rgba(0,0,0,.07);background:#fff}
+.boot-tablist{display:flex;height:100%}
+.boot-tab{flex:1;min-width:0;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#4a4a4a;font-size:12px;letter-spacing:-.5px;line-height:1.1;text-align:center;text-decoration:none}
+.boot-tab:nth-of-type(even){background:rgba(11,83,148,.06)}
+.boot-tab[aria-selected="true"]{color:#0b5394}
+.boot-tab-icon{flex:none;width:22px;height:22px;margin:4px 0 1px;fill:currentColor;stroke:currentColor}
+.boot-tab-label{margin-bottom:4px}
+.boot-pressed{background-color:rgba(0,0,0,.12)!important}
+.pre-tile .boot-pressed,.boot-pressed img{opacity:.7}
+`;
+
+const BOOT = bootScript();
+
+/**
+ * In the head: on the home address the tiles' pictures are asked for at once,
+ * as early as if they stood in the page itself (the home screen waits in a
+ * template that the boot paint draws, so no other address fetches them).
+ */
+function homePicturesScript(): { readonly source: string; readonly hash: string } {
+  const pictures = JSON.stringify(HOME_TILE_PAGES.map(([src]) => src));
+  const source = `(function(p){var h=location.hash;if(h!==''&&h!=='#'&&h!=='#/tavimo_ii/home')return;p.forEach(function(s,i){var l=document.createElement('link');l.rel='preload';l.as='image';l.href=s;if(i===0)l.setAttribute('fetchpriority','high');document.head.appendChild(l);});})(${pictures});`;
+  return { source, hash: `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'` };
+}
+
+const HOME_PICTURES = homePicturesScript();
+
 function prerenderedHome(): Plugin {
   return {
     name: 'tavimo-prerendered-home',
@@ -119,7 +189,13 @@ function prerenderedHome(): Plugin {
       order: 'post',
       handler: (html, ctx) => {
         if (!ctx.filename.endsWith('index.html') || !html.includes(PRERENDER_MARK)) return html;
-        return html.replace(PRERENDER_MARK, homeMarkup()).replace('</head>', `<style>${PRERENDER_CSS}</style>\n  </head>`);
+        // The home screen waits in a template, drawn by the boot paint on the
+        // home address only: a deep link fetches none of its pictures.
+        return html
+          .replace(PRERENDER_MARK, `<template id="${HOME_TEMPLATE_ID}">${homeMarkup()}</template>`)
+          .replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${BOOT.source}</script>`)
+          .replace('<title>Tavimo II</title>', `<title>Tavimo II</title>\n    <script>${HOME_PICTURES.source}</script>`)
+          .replace('</head>', `<style>${PRERENDER_CSS}${BOOT_CSS}</style>\n  </head>`);
       },
     },
     // The main page's own stylesheet moves below the prerendered markup: a
@@ -203,7 +279,9 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [
-      allowList(contentSecurityPolicy({ sites: settings.allowListSites, queryBaseURL: settings.queryBaseURL, collectionBaseURL: settings.collectionBaseURL })),
+      allowList(
+        contentSecurityPolicy({ sites: settings.allowListSites, queryBaseURL: settings.queryBaseURL, collectionBaseURL: settings.collectionBaseURL, scriptHashes: [HOME_PICTURES.hash, BOOT.hash] }),
+      ),
       manifest(settings.storePackageId),
       prerenderedHome(),
       ...offlineShell(),

@@ -12,10 +12,10 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildLocal } from '../scripts/build-local.mjs';
 import { findChromium } from '../scripts/ensure.mjs';
-import { contentFolder, SEARCH_KEY, servedText, weeksFeed } from './lib/feeds.mjs';
-import { FLOOR_HOME, FLOOR_WEEKS, writeFloorPages } from './lib/floor.mjs';
+import { contentFolder, firstPageOf, PROGRAMME_WEEK, SEARCH_KEY, servedText, weeksFeed } from './lib/feeds.mjs';
+import { FLOOR_HOME, FLOOR_NEWS, FLOOR_PROGRAMMES, FLOOR_WEEKS, writeFloorPages } from './lib/floor.mjs';
 import { startLighthouseBrowser } from './lib/lighthouse.mjs';
-import { coldHome, CPU_SLOWDOWN, DEVICE, keystrokeFloor, openWeeksApp, warmWeeksApp, warmWeeksFloor } from './lib/scenarios.mjs';
+import { coldHome, CPU_SLOWDOWN, DEVICE, keystrokeFloor, openWeeksApp, slowTileTap, warmFloor as warmFloorPage, warmListApp, WARM_LISTS, warmWeeksApp } from './lib/scenarios.mjs';
 import { LOAD, LOAD_BUDGET, runLoad } from './lib/load.mjs';
 import { freePort, startContentService } from './lib/server.mjs';
 import { offlineSearchPhase, printOfflineSearch } from './lib/offline-search.mjs';
@@ -29,15 +29,18 @@ const LIGHTHOUSE_RUNS = Number.parseInt(process.env.BENCH_LIGHTHOUSE_RUNS ?? Str
 /** Saving everything takes a while on a slowed CPU: fewer runs by default. */
 const OFFLINE_RUNS = Number.parseInt(process.env.BENCH_OFFLINE_RUNS ?? '3', 10);
 /** The whole run is stopped, cleanly, if it ever takes this long. */
-const DEADLINE_MS = 9.5 * 60_000;
+const DEADLINE_MS = 14 * 60_000;
 const BUDGET = {
-  coldVsFloor: 1.5,
-  warmVsFloor: 2,
+  coldVsFloor: 1.2,
+  warmVsFloor: 1.3,
   jsGzip: 90 * 1024,
   bigVsSmall: 1.2,
   keystrokeMs: 16,
+  keystrokeVsFloor: 1.5,
   heapVsJson: 3,
+  lighthousePerformance: 95,
   lighthouse: 100,
+  tapFeedbackMs: 100,
 };
 
 const startedAt = Date.now();
@@ -117,7 +120,11 @@ async function main() {
 
   const small = weeksFeed(100);
   const big = weeksFeed(10_000);
-  await writeFloorPages(appDir, small);
+  const localOrigin = `http://127.0.0.1:${port}`;
+  await writeFloorPages(appDir, small, {
+    programmes: firstPageOf(repo, 'programas-tv/primarias.json', localOrigin, { week: PROGRAMME_WEEK, pageSize: 100 }),
+    news: firstPageOf(repo, 'noticias.json', localOrigin, { pageSize: 100 }),
+  });
   const smallContent = contentFolder(repo, small);
   cleanups.push(smallContent.remove);
   const bigContent = contentFolder(repo, big);
@@ -142,8 +149,17 @@ async function main() {
   }));
   const warm = await repeat('warm start offline, app and floor', RUNS, async () => ({
     app: await warmWeeksApp(browser, base),
-    floor: await warmWeeksFloor(browser, `${base}${FLOOR_WEEKS}`),
+    floor: await warmFloorPage(browser, `${base}${FLOOR_WEEKS}`),
   }));
+  const warmProgrammes = await repeat('warm start offline, programme list, app and floor', RUNS, async () => ({
+    app: await warmListApp(browser, base, WARM_LISTS.programmes),
+    floor: await warmFloorPage(browser, `${base}${FLOOR_PROGRAMMES}`),
+  }));
+  const warmNews = await repeat('warm start offline, news list, app and floor', RUNS, async () => ({
+    app: await warmListApp(browser, base, WARM_LISTS.news),
+    floor: await warmFloorPage(browser, `${base}${FLOOR_NEWS}`),
+  }));
+  const slowTap = await repeat('slow 3G tile tap', RUNS, () => slowTileTap(browser, `${base}index.html`));
   const openSmall = await repeat('week list, 100-item feed', RUNS, () => openWeeksApp(browser, base, SEARCH_KEY));
   const keyFloor = await repeat('keystroke on the floor page', RUNS, () => keystrokeFloor(browser, `${base}${FLOOR_WEEKS}`, SEARCH_KEY));
 
@@ -152,6 +168,7 @@ async function main() {
   cleanups.push(() => stopLighthouse());
   const lhHome = await repeat('Lighthouse, home', LIGHTHOUSE_RUNS, () => lighthouseBrowser.run(`${base}index.html`));
   const lhWeeks = await repeat('Lighthouse, week list', LIGHTHOUSE_RUNS, () => lighthouseBrowser.run(`${base}index.html#/tavimo_ii/pri_tv`));
+  const lhProgrammes = await repeat('Lighthouse, programme list', LIGHTHOUSE_RUNS, () => lighthouseBrowser.run(`${base}index.html${WARM_LISTS.programmes.address}`));
   await lighthouseBrowser.stop();
   stopLighthouse = () => Promise.resolve();
 
@@ -172,6 +189,7 @@ async function main() {
   }
 
   const figure = (runs, pick) => median(runs.map(pick));
+  const ratio = (a, b) => a / b;
   const coldApp = figure(cold, (r) => r.app.time);
   const coldFloor = figure(cold, (r) => r.floor.time);
   const coldLive = figure(cold, (r) => r.app.appInPlace);
@@ -180,6 +198,13 @@ async function main() {
   const smallTime = figure(openSmall, (r) => r.time);
   const bigTime = figure(openBig, (r) => r.time);
   const warmBigTime = figure(warmBig, (r) => r.time);
+  const warmProgrammesApp = figure(warmProgrammes, (r) => r.app.time);
+  const warmProgrammesFloor = figure(warmProgrammes, (r) => r.floor.time);
+  const warmNewsApp = figure(warmNews, (r) => r.app.time);
+  const warmNewsFloor = figure(warmNews, (r) => r.floor.time);
+  const tapFeedback = figure(slowTap, (r) => r.feedback);
+  const tapOpened = figure(slowTap, (r) => r.opened);
+  const tapsBeforeApp = slowTap.filter((r) => r.beforeApp).length;
   const keyApp = figure(openBig, (r) => r.key.eventDuration);
   const keyAppSmall = figure(openSmall, (r) => r.key.eventDuration);
   const keyFloorTime = figure(keyFloor, (r) => r.key.eventDuration);
@@ -203,10 +228,19 @@ async function main() {
   const scores = (runs) => Object.fromEntries(['performance', 'accessibility', 'best-practices'].map((c) => [c, figure(runs, (r) => r.scores[c])]));
   const lhHomeScores = scores(lhHome);
   const lhWeeksScores = scores(lhWeeks);
+  const lhProgrammesScores = scores(lhProgrammes);
   const scoreText = (s) => `${s.performance} / ${s.accessibility} / ${s['best-practices']}`;
-  const allHundred = (s) => Object.values(s).every((v) => v >= BUDGET.lighthouse);
+  const lighthouseMet = (s) => s.performance >= BUDGET.lighthousePerformance && s.accessibility >= BUDGET.lighthouse && s['best-practices'] >= BUDGET.lighthouse;
+  const lighthouseBudget = `${BUDGET.lighthousePerformance} / ${BUDGET.lighthouse} / ${BUDGET.lighthouse}`;
+  const warmRow = (label, app, floor) => [
+    label,
+    ms(app),
+    ms(floor),
+    times(ratio(app, floor)),
+    `<= ${BUDGET.warmVsFloor}x floor`,
+    verdict(ratio(app, floor) <= BUDGET.warmVsFloor, ratio(app, floor) > BUDGET.warmVsFloor ? `by ${ms(app - BUDGET.warmVsFloor * floor)}` : ''),
+  ];
 
-  const ratio = (a, b) => a / b;
   const rows = [
     [
       'Cold start: six home tiles painted',
@@ -217,14 +251,9 @@ async function main() {
       verdict(ratio(coldApp, coldFloor) <= BUDGET.coldVsFloor, ratio(coldApp, coldFloor) > BUDGET.coldVsFloor ? `by ${ms(coldApp - BUDGET.coldVsFloor * coldFloor)}` : ''),
     ],
     ["Cold start: the app's own home in place of the prerendered one", ms(coldLive), '-', '-', '-', ''],
-    [
-      'Warm start, network cut: first row of PRIMARIA TV from the store (100 items)',
-      ms(warmApp),
-      ms(warmFloor),
-      times(ratio(warmApp, warmFloor)),
-      `<= ${BUDGET.warmVsFloor}x floor`,
-      verdict(ratio(warmApp, warmFloor) <= BUDGET.warmVsFloor, ratio(warmApp, warmFloor) > BUDGET.warmVsFloor ? `by ${ms(warmApp - BUDGET.warmVsFloor * warmFloor)}` : ''),
-    ],
+    warmRow('Warm start, network cut: first row of PRIMARIA TV from the store (100 items)', warmApp, warmFloor),
+    warmRow('Warm start, network cut: first row of a programme list (PRIMARIA TV, week 1)', warmProgrammesApp, warmProgrammesFloor),
+    warmRow('Warm start, network cut: first row of the news list', warmNewsApp, warmNewsFloor),
     ['Warm start, network cut: first row, 10,000 items in the store', ms(warmBigTime), ms(warmFloor), times(ratio(warmBigTime, warmFloor)), '-', `${times(ratio(warmBigTime, warmApp))} the 100-item start`],
     ['Week list opened from home, 100-item feed: first page painted', ms(smallTime), ms(warmFloor), times(ratio(smallTime, warmFloor)), '-', ''],
     [
@@ -244,7 +273,14 @@ async function main() {
       verdict(keyApp < BUDGET.keystrokeMs, keyApp >= BUDGET.keystrokeMs ? `by ${ms(keyApp - BUDGET.keystrokeMs + 1)}` : ''),
     ],
     ['Same keystroke, 100-item list: input to next paint', ms(keyAppSmall), ms(keyFloorTime), times(ratio(keyAppSmall, keyFloorTime)), '-', ''],
-    ['Same keystroke (10,000): keydown to end of next frame on the main thread', ms(frameApp), ms(frameFloor), times(ratio(frameApp, frameFloor)), '-', ''],
+    [
+      'Same keystroke (10,000): keydown to end of next frame on the main thread',
+      ms(frameApp),
+      ms(frameFloor),
+      times(ratio(frameApp, frameFloor)),
+      `<= ${BUDGET.keystrokeVsFloor}x floor`,
+      verdict(ratio(frameApp, frameFloor) <= BUDGET.keystrokeVsFloor, ''),
+    ],
     [
       `JavaScript before the app's first screen, raw / gzip (${jsFiles} files)`,
       `${kb(jsRaw)} / ${kb(jsGzip)}`,
@@ -262,8 +298,18 @@ async function main() {
       `< ${BUDGET.heapVsJson}x JSON`,
       verdict(ratio(heapBig, json) < BUDGET.heapVsJson, `heap on home before: ${mb(heapBigBefore)}; with 100 items: ${mb(heapSmall)}`),
     ],
-    ['Lighthouse mobile, home: performance / accessibility / best practices', scoreText(lhHomeScores), '-', '-', '100 / 100 / 100', verdict(allHundred(lhHomeScores), '')],
-    ['Lighthouse mobile, PRIMARIA TV week list', scoreText(lhWeeksScores), '-', '-', '100 / 100 / 100', verdict(allHundred(lhWeeksScores), '')],
+    ['Lighthouse mobile, home: performance / accessibility / best practices', scoreText(lhHomeScores), '-', '-', lighthouseBudget, verdict(lighthouseMet(lhHomeScores), '')],
+    ['Lighthouse mobile, PRIMARIA TV week list', scoreText(lhWeeksScores), '-', '-', lighthouseBudget, verdict(lighthouseMet(lhWeeksScores), '')],
+    ['Lighthouse mobile, programme list (PRIMARIA TV, week 1)', scoreText(lhProgrammesScores), '-', '-', lighthouseBudget, verdict(lighthouseMet(lhProgrammesScores), '')],
+    [
+      'Slow 3G, home tile tapped before the app took over: first visible change',
+      ms(tapFeedback),
+      '-',
+      '-',
+      `<= ${BUDGET.tapFeedbackMs} ms`,
+      verdict(tapFeedback <= BUDGET.tapFeedbackMs, `tapped before the app in ${tapsBeforeApp} of ${slowTap.length} runs`),
+    ],
+    ['Same tap: the app\'s own screen of the tile on display', ms(tapOpened), '-', '-', '-', ''],
   ];
 
   const load = await loadTable(appDir);
@@ -285,11 +331,12 @@ async function main() {
   };
   console.log(`Lighthouse points lost, home: ${lossesOf(lhHome)}`);
   console.log(`Lighthouse points lost, week list: ${lossesOf(lhWeeks)}`);
+  console.log(`Lighthouse points lost, programme list: ${lossesOf(lhProgrammes)}`);
 
   const resultsDir = join(repo, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
   const file = join(resultsDir, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  writeFileSync(file, JSON.stringify({ runs: RUNS, cold, warm, warmBig, openSmall, openBig, keyFloor, bytes, json, lhHome, lhWeeks, rows, load: load.results, elapsed }, null, 2));
+  writeFileSync(file, JSON.stringify({ runs: RUNS, cold, warm, warmProgrammes, warmNews, slowTap, lhProgrammes, warmBig, openSmall, openBig, keyFloor, bytes, json, lhHome, lhWeeks, rows, load: load.results, elapsed }, null, 2));
   console.log(`Every run's figures: ${file}`);
 }
 

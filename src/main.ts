@@ -1,5 +1,6 @@
 // Composition root: builds the real adapters and starts the app. The only
 // file that knows them all.
+import { earlyStore } from './early';
 import './theme.css';
 import { initialize } from '@ionic/core/components';
 import { createHttpClient } from './adapters/http';
@@ -9,13 +10,14 @@ import { createNativeBridge } from './adapters/native-bridge';
 import { createPlatformEvents } from './adapters/platform';
 import { createPopups } from './adapters/popups';
 import { registerServiceWorker } from './adapters/service-worker';
-import { configureStore, createStore } from './adapters/store';
+import { keepScreen, screenToKeep, takeOverFromBoot } from './adapters/boot-handoff';
+import { configureStore, writesWhenIdle } from './adapters/store';
 import { browserTimers } from './adapters/timers';
 import { applyAllowList, contentSecurityPolicy } from './app/allow-list';
+import { whenIdle } from './app/idle';
 import { indexCtrl } from './app/index-ctrl';
 import { createOpenURL, createShare } from './app/open-url';
 import { createRootState } from './app/root';
-import { resolveAddress } from './app/router';
 import { loadScreen } from './app/screen-registry';
 import { runSetUp } from './app/setup';
 import { AppShell } from './app/shell';
@@ -27,12 +29,17 @@ import { createScreenAds } from './services/ads';
 import { showsAds } from './services/ad-screens';
 
 const host = document.getElementById('app') ?? document.body;
-coverUntilHomeDrawn(document.getElementById('prerendered-home'), host);
+takeOverFromBoot(window, host);
 const log: Log = { log: (...parts) => console.log(...parts) };
 const root = createRootState();
 const platform = createPlatformEvents(window);
 const native = createNativeBridge(window);
-const store = createStore();
+const store = writesWhenIdle(earlyStore, (work) => whenIdle(window, work));
+// A page hidden (the app sent to the background or closed) may never be idle again.
+window.addEventListener('pagehide', () => store.flush());
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') store.flush();
+});
 const http = createHttpClient();
 const text = createTextLookup();
 const popups = createPopups(document.body);
@@ -63,6 +70,10 @@ const shell = new AppShell({
   adsFor: (page) => (showsAds(page) ? screenAds : noAds),
   loadScreen,
   openMenu: (event) => menu.open(event),
+  drawn: (screen, address, storeKey) => {
+    const kept = screenToKeep(screen, address, storeKey);
+    if (kept) keepScreen(window, kept);
+  },
 });
 text.onChange(() => shell.refreshLabels());
 
@@ -106,38 +117,3 @@ startApp({
 
 platform.onBackButton(() => shell.hardwareBack());
 registerServiceWorker(window);
-
-/**
- * The main page carries the home screen prerendered at build time
- * (vite.config.ts), drawn before any script has run. It covers the app until
- * the app has drawn its own home screen, pictures decoded, so the swap does
- * not show; it gives way at once when the app opens on another screen or
- * the address changes (a prerendered link was tapped), and when the home
- * screen could not be built.
- */
-function coverUntilHomeDrawn(cover: HTMLElement | null, app: HTMLElement): void {
-  if (!cover) return;
-  if (resolveAddress(window.location.hash).route.page !== 'home') {
-    cover.remove();
-    return;
-  }
-  const watch = new MutationObserver(() => {
-    const screen = app.querySelector('.tavimo-screen[data-page="home"]');
-    if (!screen) return;
-    if (screen.querySelector('.tavimo-failed')) {
-      drop();
-      return;
-    }
-    const pictures = [...screen.querySelectorAll('.nav-tile img')].filter((el) => el instanceof HTMLImageElement);
-    if (pictures.length === 0) return;
-    watch.disconnect();
-    void Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined))).then(() => requestAnimationFrame(drop));
-  });
-  const drop = (): void => {
-    watch.disconnect();
-    window.removeEventListener('hashchange', drop);
-    cover.remove();
-  };
-  watch.observe(app, { childList: true, subtree: true });
-  window.addEventListener('hashchange', drop);
-}

@@ -42,6 +42,8 @@ export interface KeyValueStore {
   keys(): Promise<readonly string[]>;
   /** Calls `listener` after each write made through this store, with its key and text. */
   onWrite(listener: (key: string, text: string) => void): Cancel;
+  /** Settles once every write and removal asked for so far has been carried out or has failed. Never rejects. */
+  whenWritten(): Promise<void>;
 }
 
 export interface AlertHandle {

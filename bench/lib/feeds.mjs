@@ -1,7 +1,7 @@
 // The weeks feeds the bench measures with: the sample content copied into a
 // temporary content folder whose weeks feed (the one every TV week list
 // reads, "/mx/semanas/") is replaced by one of a chosen length.
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -70,4 +70,23 @@ export function contentFolder(repo, feed) {
   cpSync(join(repo, 'content'), dir, { recursive: true });
   writeFileSync(join(dir, 'semanas.json'), JSON.stringify(feed));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The programme list the bench opens: PRIMARIA TV, week 1 (its feed holds more than a first page). */
+export const PROGRAMME_WEEK = 1;
+
+/**
+ * The rows a list screen of the sample content shows first, as the service
+ * sends them from `origin`: active items (and of one week, for a programme
+ * list), in feed order, at most `pageSize`.
+ * @param {string} repo
+ * @param {string} file the feed's file inside content/
+ * @param {string} origin
+ * @param {{ week?: number, pageSize: number }} options
+ */
+export function firstPageOf(repo, file, origin, { week, pageSize }) {
+  const text = readFileSync(join(repo, 'content', file), 'utf8').split(ORIGIN).join(origin);
+  /** @type {Record<string, unknown>[]} */
+  const items = JSON.parse(text);
+  return items.filter((item) => String(item.activo) === '1' && (week === undefined || String(item.id_sem) === String(week))).slice(0, pageSize);
 }

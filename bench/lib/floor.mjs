@@ -10,6 +10,8 @@ import sharp from 'sharp';
 export const FLOOR_DIR = 'bench-floor';
 export const FLOOR_HOME = `${FLOOR_DIR}/home.html`;
 export const FLOOR_WEEKS = `${FLOOR_DIR}/semanas.html`;
+export const FLOOR_PROGRAMMES = `${FLOOR_DIR}/programas.html`;
+export const FLOOR_NEWS = `${FLOOR_DIR}/noticias.html`;
 
 const HOME_TILES = [
   ['data/images/ini.jpg', 'Inicial y Especial'],
@@ -45,6 +47,12 @@ main{flex:1;overflow-y:auto}
 .week-entry{display:block;padding:10px 16px;border-bottom:1px solid #ddd;color:inherit;text-decoration:none}
 .week-title{margin:0 0 4px;font-size:16px;font-weight:400}
 .week-description{margin:0;font-size:14px;color:#666}
+.programme-row{display:block;min-height:48px;padding:10px 16px;border-bottom:1px solid #ddd}
+.programme-note{display:block;margin-top:2px;font-size:.85em;color:#666}
+.news-card{display:block;margin:10px;border-radius:4px;overflow:hidden;color:inherit;text-decoration:none;box-shadow:0 3px 1px -2px rgba(0,0,0,.2),0 2px 2px 0 rgba(0,0,0,.14),0 1px 5px 0 rgba(0,0,0,.12)}
+.news-card img{display:block;width:100%;height:auto;aspect-ratio:16/9;object-fit:cover}
+.news-card h2{margin:0;padding:16px 16px 4px;font-size:1.1rem}
+.news-card p{margin:0;padding:4px 16px 16px;font-size:14px;color:#666}
 nav{flex:none;height:56px;display:flex;border-top:1px solid #ddd}
 nav a{flex:1;display:flex;align-items:center;justify-content:center;text-align:center;font-size:11px;line-height:1.1;color:#4a4a4a;text-decoration:none}
 `;
@@ -109,13 +117,46 @@ function weeksPage(rows) {
 }
 
 /**
- * Writes both floor pages into the built app's folder, so they are served
+ * The first page of a TV programme list: title (its markup drawn, as the
+ * app draws it once sanitized) and note, one row per programme.
+ * @param {{ titulo: unknown, descripcion: unknown }[]} rows
+ */
+function programmesPage(rows) {
+  // The content's titles carry only <b>; anything else is written as text.
+  const title = (text) => escape(text).replace(/&lt;(\/?)b&gt;/g, '<$1b>');
+  const items = rows
+    .map((item) => `<li class="programme-row"><span class="programme-title">${title(item.titulo)}</span><span class="programme-note">${escape(item.descripcion)}</span></li>`)
+    .join('');
+  return page('PRIMARIA TV', '<h1>PRIMARIA TV</h1>', `<ul class="week-list">${items}</ul>`);
+}
+
+/**
+ * The news list: picture, title and date per item, pictures loaded lazily as the app does.
+ * @param {{ id: unknown, titulo: unknown, fecha: unknown, imagen: unknown }[]} rows
+ */
+function newsPage(rows) {
+  const plain = (text) => escape(String(text).replace(/<[^>]*>/g, ''));
+  const items = rows
+    .map(
+      (item) =>
+        `<a class="week-entry news-card" href="#/tavimo_ii/noticias_singles/${escape(item.id)}"><img src="${escape(item.imagen)}" alt="${plain(item.titulo)}" loading="lazy" decoding="async"><h2 class="news-title">${plain(item.titulo)}</h2><p class="news-date">${escape(item.fecha)}</p></a>`,
+    )
+    .join('');
+  return page('NOTICIAS', '<h1>NOTICIAS</h1>', `<div class="searchbar"><input class="searchbar-input" type="search" placeholder="Buscar" aria-label="filter noticiass"></div>${items}`);
+}
+
+/**
+ * Writes the floor pages into the built app's folder, so they are served
  * from the same origin, beside the same pictures.
  * @param {string} appDir
  * @param {{ id: unknown, titulo: unknown, descripcion: unknown }[]} firstPage
+ * @param {{ programmes: { titulo: unknown, descripcion: unknown }[], news: { id: unknown, titulo: unknown, fecha: unknown, imagen: unknown }[] }} lists
+ *   the first pages of the measured programme list and of the news list
  */
-export async function writeFloorPages(appDir, firstPage) {
+export async function writeFloorPages(appDir, firstPage, { programmes, news }) {
   mkdirSync(join(appDir, FLOOR_DIR), { recursive: true });
   writeFileSync(join(appDir, FLOOR_HOME), await homePage(appDir));
   writeFileSync(join(appDir, FLOOR_WEEKS), weeksPage(firstPage));
+  writeFileSync(join(appDir, FLOOR_PROGRAMMES), programmesPage(programmes));
+  writeFileSync(join(appDir, FLOOR_NEWS), newsPage(news));
 }

@@ -7,7 +7,7 @@
 export const MARKED = Object.freeze({
   tile: '.nav-tile img',
   // A row has painted when anything inside it has: its text or its picture.
-  row: '.week-entry, .week-entry *',
+  row: '.week-entry, .week-entry *, .programme-row, .programme-row *',
 });
 
 /** Rows of a week list, app and floor alike. */
@@ -103,8 +103,44 @@ export function installProbe({ marked, row }) {
   new PerformanceObserver(onEvents).observe({ type: 'first-input', buffered: true });
   new PerformanceObserver(onEvents).observe({ type: 'event', buffered: true, durationThreshold: 16 });
 
+  // A tap: from the finger down to the first frame with any change in the
+  // page (feedback), and to the frame where the app's own screen of `page`
+  // is what shows at the centre of the screen (opened).
+  let tap = null;
+  const watchTap = (page) => {
+    tap = { page, down: -1, feedback: -1, opened: -1, waiters: [] };
+    let changed = false;
+    new MutationObserver((records) => {
+      if (records.some((r) => r.type !== 'attributes' || r.attributeName !== 'elementtiming')) changed = true;
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    const onDown = (event) => {
+      if (tap.down >= 0) return;
+      tap.down = event.timeStamp;
+      changed = false;
+      const frame = () => {
+        const now = performance.now();
+        if (tap.feedback < 0 && changed) tap.feedback = now - tap.down;
+        const centre = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        if (tap.opened < 0 && centre?.closest(`.tavimo-screen[data-page="${page}"]`)) tap.opened = now - tap.down;
+        if (tap.feedback >= 0 && tap.opened >= 0) for (const resolve of tap.waiters.splice(0)) resolve({ feedback: tap.feedback, opened: tap.opened });
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    };
+    window.addEventListener('touchstart', onDown, { capture: true, passive: true });
+    window.addEventListener('pointerdown', onDown, { capture: true, passive: true });
+  };
+
   Object.defineProperty(window, '__bench', {
     value: {
+      watchTap,
+      /** Resolves with the watched tap's times once its screen has opened. */
+      tapResult: () =>
+        new Promise((resolve) => {
+          if (tap === null) throw new Error('no tap watched');
+          if (tap.feedback >= 0 && tap.opened >= 0) resolve({ feedback: tap.feedback, opened: tap.opened });
+          else tap.waiters.push(resolve);
+        }),
       paints,
       /** Resolves with the paints of `name` once `count` distinct elements of it have painted. */
       when: (name, count) =>

@@ -122,23 +122,33 @@ export async function coldHome(browser, url) {
   }
 }
 
+/** The lists whose warm start is measured: address, the prefix of its store key, and the floor page beside it. */
+export const WARM_LISTS = Object.freeze({
+  weeks: { address: WEEK_LIST, keyPrefix: WEEK_LIST_KEY_PREFIX },
+  programmes: { address: '#/tavimo_ii/pri_tvg/1', keyPrefix: 'data_pri_tvgs_' },
+  news: { address: '#/tavimo_ii/noticias', keyPrefix: 'data_noticiass_' },
+});
+
 /**
- * Warm start of the app: a first visit of the week list fills the store and
+ * Warm start of the app: a first visit of a list fills the store and
  * installs the service worker; then, with the network cut, a new page opens
- * the week list; time from navigation to its first row painted.
+ * the same list; time from navigation to its first row painted.
+ * @param {{ address: string, keyPrefix: string }} list
  */
-export async function warmWeeksApp(browser, base) {
+export async function warmListApp(browser, base, list = WARM_LISTS.weeks) {
   const context = await newContext(browser);
   try {
     const first = await context.newPage();
-    await first.goto(`${base}index.html${WEEK_LIST}`, { waitUntil: 'commit' });
+    await first.goto(`${base}index.html${list.address}`, { waitUntil: 'commit' });
     await paintsOf(first, 'row', 1);
     await workerReady(first);
-    await stored(first, WEEK_LIST_KEY_PREFIX);
+    await stored(first, list.keyPrefix);
+    // What the app keeps once its list is drawn is written when the page is idle.
+    await idle(first);
     await first.close();
     await context.setOffline(true);
     const { page } = await slowedPage(context);
-    await page.goto(`${base}index.html${WEEK_LIST}`, { waitUntil: 'commit' });
+    await page.goto(`${base}index.html${list.address}`, { waitUntil: 'commit' });
     const time = firstPaint(await paintsOf(page, 'row', 1));
     const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
     if (!controlled) throw new Error('the offline start was not served by the service worker');
@@ -148,8 +158,10 @@ export async function warmWeeksApp(browser, base) {
   }
 }
 
+export const warmWeeksApp = (browser, base) => warmListApp(browser, base, WARM_LISTS.weeks);
+
 /** A static page loaded a second time (warm HTTP cache); time to its first row painted. */
-export async function warmWeeksFloor(browser, url) {
+export async function warmFloor(browser, url) {
   const context = await newContext(browser);
   try {
     const first = await context.newPage();
@@ -162,6 +174,8 @@ export async function warmWeeksFloor(browser, url) {
     await context.close();
   }
 }
+
+export const warmWeeksFloor = warmFloor;
 
 /** Types one letter into the search field `field` of `page` and reads the keystroke's record. */
 async function keystroke(page, field, key) {
@@ -226,6 +240,44 @@ export async function keystrokeFloor(browser, url, searchKey) {
     await page.goto(url, { waitUntil: 'load' });
     await paintsOf(page, 'row', 1);
     return { key: await keystroke(page, '.searchbar-input', searchKey) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Chromium's own "Slow 3G" line: 2 s of latency, 50 KB/s each way. */
+const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+
+/**
+ * A tap on a home tile before the app has taken over, on a slow 3G line: a
+ * fresh context opens the main page; as soon as the first tile has painted, a
+ * finger taps the Primaria tile. Times from the tap to the first frame that
+ * shows any change (feedback) and to the frame where the app's own Primaria
+ * screen is what shows at the centre of the screen (opened).
+ */
+export async function slowTileTap(browser, url) {
+  const context = await newContext(browser);
+  try {
+    const { page, cdp } = await slowedPage(context);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+    await page.goto(url, { waitUntil: 'commit' });
+    await paintsOf(page, 'tile', 1);
+    const box = await within(
+      page.evaluate(() => {
+        const tile = [...document.querySelectorAll('.nav-tile a')].find((a) => a.getAttribute('href')?.endsWith('/primaria'));
+        if (!tile) return null;
+        const r = tile.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2, appThere: document.querySelector('.tavimo-screen') !== null };
+      }),
+      'the Primaria tile',
+    );
+    if (!box) throw new Error('no Primaria tile on the first screen');
+    await page.evaluate(() => window.__bench.watchTap('primaria'));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x, y: box.y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const result = await within(page.evaluate(() => window.__bench.tapResult()), 'the tapped screen opened', 60_000);
+    return { ...result, beforeApp: !box.appThere };
   } finally {
     await context.close();
   }

@@ -2,30 +2,28 @@
 // and covers the screen. Its components are loaded on the first show, so the
 // first screen's bundle does not carry them.
 import { createAnimation, type Animation } from '@ionic/core/components';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { render } from 'lit';
 import { languageDialogModel } from '../app/index-ctrl';
 import type { RootState } from '../app/root-state';
 import type { TextLookup } from '../app/translations';
 import { renderLanguageDialog } from '../templates/language-dialog';
 
-// The frame's components are in the first bundle already (every screen has a
-// navigation bar); only the dialog's own ones wait for the first show.
-const FRAME = [defineButton, defineContent, defineTitle, defineToolbar];
-
+// The screens' navigation bars are plain markup: the dialog's own bar and
+// every other component of it wait for its first show.
 let ready: Promise<void> | null = null;
 
 function defineDialog(): Promise<void> {
   ready ??= Promise.all([
+    import('@ionic/core/components/ion-button.js'),
+    import('@ionic/core/components/ion-content.js'),
+    import('@ionic/core/components/ion-header.js'),
+    import('@ionic/core/components/ion-title.js'),
+    import('@ionic/core/components/ion-toolbar.js'),
     import('@ionic/core/components/ion-modal.js'),
     import('@ionic/core/components/ion-item.js'),
     import('@ionic/core/components/ion-radio-group.js'),
     import('@ionic/core/components/ion-radio.js'),
   ]).then((modules) => {
-    for (const define of FRAME) define();
     for (const m of modules) m.defineCustomElement();
   });
   return ready;

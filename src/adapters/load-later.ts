@@ -3,6 +3,7 @@
 // then find no code to load (a plain tab, or before the service worker holds
 // the app), so each overlay's code is also fetched once the page is idle, and
 // a load that failed is tried again on the next use instead of failing for good.
+import { whenIdle } from '../app/idle';
 
 /** Runs `load` once; after a failure the next call tries again. */
 export function loadOnce(load: () => Promise<void>): () => Promise<void> {
@@ -16,13 +17,10 @@ export function loadOnce(load: () => Promise<void>): () => Promise<void> {
 
 /** Starts `load` once the page has loaded and the browser is idle; a failure is left to the first use. */
 export function loadWhenIdle(win: Window, load: () => Promise<void>): void {
-  const run = (): void => {
-    void load().catch(() => undefined);
-  };
-  const whenIdle = (): void => {
-    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(run, { timeout: 5000 });
-    else win.setTimeout(run, 1000);
-  };
-  if (win.document.readyState === 'complete') whenIdle();
-  else win.addEventListener('load', whenIdle, { once: true });
+  const start = (): void =>
+    whenIdle(win, () => {
+      void load().catch(() => undefined);
+    });
+  if (win.document.readyState === 'complete') start();
+  else win.addEventListener('load', start, { once: true });
 }

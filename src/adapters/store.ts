@@ -43,6 +43,14 @@ const ABSENT: StoreReadResult = { kind: 'absent' };
  */
 export function storeOver(backend: TextBackend | null): KeyValueStore {
   const listeners = new Set<(key: string, text: string) => void>();
+  const inFlight = new Set<Promise<unknown>>();
+  const track = (operation: Promise<unknown>): void => {
+    const settled: Promise<unknown> = operation.then(
+      (): boolean => inFlight.delete(settled),
+      (): boolean => inFlight.delete(settled),
+    );
+    inFlight.add(settled);
+  };
   return {
     read(key) {
       if (backend === null) return Promise.resolve(ERROR);
@@ -62,18 +70,20 @@ export function storeOver(backend: TextBackend | null): KeyValueStore {
     write(key, text) {
       if (backend === null) return;
       try {
-        backend.setItem(key, text).then(
-          () => {
-            // Told once the text is in place, so a listener that reads it back finds it.
-            for (const listener of [...listeners]) {
-              try {
-                listener(key, text);
-              } catch {
-                // One listener's fault does not keep the others from hearing.
+        track(
+          backend.setItem(key, text).then(
+            () => {
+              // Told once the text is in place, so a listener that reads it back finds it.
+              for (const listener of [...listeners]) {
+                try {
+                  listener(key, text);
+                } catch {
+                  // One listener's fault does not keep the others from hearing.
+                }
               }
-            }
-          },
-          () => undefined,
+            },
+            () => undefined,
+          ),
         );
       } catch {
         // A back end that refuses the call at once is passed over like one that fails later.
@@ -82,7 +92,7 @@ export function storeOver(backend: TextBackend | null): KeyValueStore {
     remove(key) {
       if (backend?.removeItem === undefined) return;
       try {
-        backend.removeItem(key).catch(() => undefined);
+        track(backend.removeItem(key).catch(() => undefined));
       } catch {
         // Passed over like a failed write.
       }
@@ -104,6 +114,7 @@ export function storeOver(backend: TextBackend | null): KeyValueStore {
         listeners.delete(listener);
       };
     },
+    whenWritten: () => Promise.all([...inFlight]).then(() => undefined),
   };
 }
 
@@ -124,4 +135,76 @@ export function configureStore(): void {
   } catch {
     // No usable back end: the app works online only.
   }
+}
+
+/**
+ * Writes wait until the page is idle, so a large feed's write never stands
+ * between an answer and its paint. A read meanwhile gets the text still
+ * waiting to be written, so the store reads the same as if the write had
+ * happened; the last write of a key wins, as before. `flush` writes out
+ * what waits at once (the page is going away).
+ */
+export function writesWhenIdle(store: KeyValueStore, schedule: (work: () => void) => void): KeyValueStore & { flush(): void } {
+  const waiting = new Map<string, string>();
+  let scheduled = false;
+  const flush = (): void => {
+    scheduled = false;
+    for (const [key, text] of waiting) store.write(key, text);
+    waiting.clear();
+  };
+  return {
+    read(key) {
+      const text = waiting.get(key);
+      return text === undefined ? store.read(key) : Promise.resolve({ kind: 'found', text });
+    },
+    write(key, text) {
+      waiting.delete(key);
+      waiting.set(key, text);
+      if (scheduled) return;
+      scheduled = true;
+      schedule(flush);
+    },
+    remove(key) {
+      waiting.delete(key);
+      store.remove(key);
+    },
+    keys: () => store.keys().then((keys) => [...new Set([...keys, ...waiting.keys()])]),
+    onWrite: (listener) => store.onWrite(listener),
+    // Whoever must know that the writes are in (a download about to say "saved") does not wait for idle.
+    whenWritten: () => {
+      flush();
+      return store.whenWritten();
+    },
+    flush,
+  };
+}
+
+/**
+ * Starts the read of `key` at once, before anything else of the app has run
+ * (the list the first paint drew from its kept screen); the first read of
+ * that key then gets this read's answer instead of waiting for a new one.
+ */
+export function readAhead(store: KeyValueStore, key: string | null): KeyValueStore {
+  if (key === null) return store;
+  let early: Promise<StoreReadResult> | null = store.read(key);
+  return {
+    read(k) {
+      if (k !== key || early === null) return store.read(k);
+      const answer = early;
+      early = null;
+      return answer;
+    },
+    write(k, text) {
+      // A write makes the early answer old.
+      if (k === key) early = null;
+      store.write(k, text);
+    },
+    remove(k) {
+      if (k === key) early = null;
+      store.remove(k);
+    },
+    keys: () => store.keys(),
+    onWrite: (listener) => store.onWrite(listener),
+    whenWritten: () => store.whenWritten(),
+  };
 }

@@ -10,6 +10,8 @@ export interface AllowListInput {
   readonly sites: readonly string[];
   readonly queryBaseURL: string;
   readonly collectionBaseURL: string;
+  /** Hashes ('sha256-…') of the inline scripts the main page carries. */
+  readonly scriptHashes?: readonly string[];
 }
 
 const HOST_NAME = /^(?=.{1,253}$)(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/i;
@@ -47,7 +49,7 @@ export function contentSecurityPolicy(input: AllowListInput): string {
   const pictures = ["'self'", ...new Set(services), 'https:', 'data:'].join(' ');
   return [
     "default-src 'self' gap: cdvfile:",
-    "script-src 'self'",
+    ["script-src 'self'", ...(input.scriptHashes ?? [])].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${pictures}`,
     `connect-src ${connect}`,

@@ -92,6 +92,8 @@ export interface MountedScreen {
   content(): TemplateResult;
   /** Whether the content area carries a pull-to-refresh control (the shell sizes it). */
   readonly hasRefresher?: boolean;
+  /** The store key of a list's feed copy, kept with the screen for the next start's early read. */
+  readonly storeKey?: string;
 }
 
 /** What each screen's layout module (templates/tavimo_ii-<page>.ts) exports. */

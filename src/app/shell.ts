@@ -8,6 +8,7 @@ import { resolveAddress, addressFor, type RouteMatch } from './router';
 import { defaultTitle, routeByName, tabForSlot, TABS, type Tab } from './routes';
 import type { MountedScreen, RouteParams, ScreenAds, ScreenContext, ScreenModule, SharedServices } from './screen';
 import { ScreenSlots, type SlotEntry } from './screen-slots';
+import { whenIdle } from './idle';
 import { frameTemplate, screenTemplate, type ScreenFrameModel } from '../templates/tavimo_ii-tabs';
 
 export interface ShellDeps {
@@ -24,6 +25,8 @@ export interface ShellDeps {
   readonly adsFor: (page: string) => ScreenAds;
   readonly loadScreen: (page: string) => Promise<ScreenModule>;
   readonly openMenu: (anchor: Event) => void;
+  /** A screen was drawn on display, at this address: kept for the next start's first paint. */
+  readonly drawn?: (screen: HTMLElement, address: string, storeKey: string | null) => void;
 }
 
 interface Entry extends SlotEntry {
@@ -37,6 +40,7 @@ interface Entry extends SlotEntry {
   loading: boolean;
   alive: boolean;
   renderQueued: boolean;
+  keepQueued: boolean;
 }
 
 const INITIAL_BACK_LABEL = 'Atrás';
@@ -60,6 +64,7 @@ export class AppShell {
   }
 
   start(): void {
+    this.deps.win.addEventListener('pointerdown', (event) => this.rippleOnPress(event), { capture: true, passive: true });
     this.renderFrame();
     this.deps.win.addEventListener('hashchange', () => this.follow());
     this.follow();
@@ -175,6 +180,7 @@ export class AppShell {
       loading: false,
       alive: true,
       renderQueued: false,
+      keepQueued: false,
     };
   }
 
@@ -260,7 +266,7 @@ export class AppShell {
         slideUp: () => {
           for (const el of entry.element.querySelectorAll('.slide-up')) el.classList.add('slide-up-in');
         },
-        applyRipple: () => this.applyRipple(entry),
+        applyRipple: () => this.applyRipple(),
         pullStarted: (pull) => entry.pull.started(pull),
         refreshComplete: () => entry.pull.settle(),
         pagingComplete: () => {
@@ -285,17 +291,39 @@ export class AppShell {
     this.deps.timers.after(100, () => this.scrollCurrentToTop());
   };
 
-  /** Runs once the screen has been drawn: the controller asks for it while it is still building. */
-  private applyRipple(entry: Entry): void {
-    void import('@ionic/core/components/ion-ripple-effect.js').then(({ defineCustomElement }) => {
-      if (!entry.alive) return;
-      defineCustomElement();
-      for (const el of entry.element.querySelectorAll<HTMLElement>('.ink')) {
-        if (el.querySelector(':scope > ion-ripple-effect')) continue;
-        el.classList.add('ion-activatable', 'ripple-parent');
-        el.appendChild(this.deps.win.document.createElement('ion-ripple-effect'));
-      }
-    });
+  /**
+   * The screen asks for its ripple once drawn and again for every new last
+   * row. Drawing a ripple element into every row cost as much as the rows
+   * themselves, so the rows are only marked ("ink"): a press gives the row
+   * under the finger its ripple (rippleOnPress). Here the ripple's code is
+   * fetched, once, when the page is idle, so it is there by the first press.
+   */
+  private applyRipple(): void {
+    if (this.rippleModule) return;
+    whenIdle(this.deps.win, () => void this.loadRipple());
+  }
+
+  private rippleModule: Promise<void> | null = null;
+
+  private loadRipple(): Promise<void> {
+    this.rippleModule ??= import('@ionic/core/components/ion-ripple-effect.js').then(({ defineCustomElement }) => defineCustomElement());
+    return this.rippleModule;
+  }
+
+  /**
+   * Runs before Ionic's own press handling (a capturing listener on the
+   * window goes before its listener on the document), so the row pressed is
+   * already activatable and holds its ripple when Ionic looks for one, 100 ms
+   * into the press.
+   */
+  private rippleOnPress(event: Event): void {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const row = target.closest('.tavimo-screen .ink, .tavimo-tab-bar .ink');
+    if (!(row instanceof HTMLElement) || row.querySelector(':scope > ion-ripple-effect')) return;
+    void this.loadRipple();
+    row.classList.add('ion-activatable', 'ripple-parent');
+    row.appendChild(this.deps.win.document.createElement('ion-ripple-effect'));
   }
 
   private queueRender(entry: Entry): void {
@@ -324,6 +352,19 @@ export class AppShell {
       openMenu: (event) => this.deps.openMenu(event),
     };
     render(screenTemplate(model), entry.element);
+    this.queueKeep(entry);
+  }
+
+  /** Once the page is idle after a drawing of the screen on display, it is kept for the next start. */
+  private queueKeep(entry: Entry): void {
+    const { drawn } = this.deps;
+    if (!drawn || !entry.mounted || entry.keepQueued) return;
+    entry.keepQueued = true;
+    whenIdle(this.deps.win, () => {
+      entry.keepQueued = false;
+      if (!entry.alive || this.slots.current !== entry) return;
+      drawn(entry.element, this.deps.win.location.hash, entry.mounted?.storeKey ?? null);
+    });
   }
 
   private titleOf(entry: Entry): string | TemplateResult {

@@ -250,11 +250,11 @@ export class OfflinePack {
     this.recordTimer?.();
     this.recordTimer = null;
     this.writeRecord(record);
-    // Writes are not awaited, and a reload can still lose one that is queued.
-    // A read queued behind them settles once they are in the store: only then
-    // is the download reported as saved, with its time.
+    // Writes are not awaited, and a reload can still lose one that is queued:
+    // only once the store has carried them out is the download reported as
+    // saved, with its time.
     const generation = this.generation;
-    void this.deps.store.read(PACK_RECORD_KEY).then(() => {
+    void this.deps.store.whenWritten().then(() => {
       this.finishing = false;
       if (generation !== this.generation || this.phase !== 'running') return;
       this.record = record;

@@ -108,6 +108,8 @@ export interface ListScreen<P extends string> {
    * within reach, the next paging step starts as if the user had scrolled there.
    */
   pageIfInReach(triggerGap: number | null): void;
+  /** The store key of the screen's feed copy. */
+  readonly storeKey: string;
 }
 
 export interface ListOptions<P extends string> {
@@ -155,6 +157,7 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
   // Set from the trigger's call until its step has run, so that a step asked for by
   // scrolling and one asked for by a list that ends on screen never both run.
   let stepPending = false;
+  let storeKey = '';
 
   const built = buildScreen(ctx, { ads: options.ads, hookClearsBackLabel: spec.hookClearsBackLabel }, (base, controller_by_user) => {
     const fetchURL = fixedURL(spec, options.settings ?? buildSettings);
@@ -163,6 +166,7 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
     const fallbackURL = replaceQuery(fetchURLp, targetQuery, raplaceWithQuery);
     const hashURL = md5Hex(requestURL);
     const key = cacheKey(spec.cachePage, hashURL);
+    storeKey = key;
 
     const changed = (): void => {
       version += 1;
@@ -382,5 +386,6 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
       const { state } = built;
       if (shouldPageNow({ triggerGap, runDry: state.noMoreItemsAvailable, stepPending })) state.onInfinite();
     },
+    storeKey,
   };
 }

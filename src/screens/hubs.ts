@@ -2,6 +2,7 @@
 // or an outside page.
 import { settings, type Settings } from '../config';
 import { onSite } from './links';
+import { HUB_TITLES } from './hub-titles';
 import { navigationScreenCtrl } from './navigation-screen';
 import { altFor, type PicturePath } from './pictures';
 import { outside, routeTo, type Target } from './targets';
@@ -67,19 +68,21 @@ function webTile(target: Target): Tile {
   };
 }
 
+const hubTitle = (page: HubPage): string => HUB_TITLES[page] ?? page;
+
 export function hub(page: HubPage, s: HubSettings = settings): Hub {
   switch (page) {
     case 'inicial':
-      return { title: 'INICIAL y ESPECIAL', tiles: [tvTile('ini_tv'), webTile(outside(onSite(s.siteBaseURL, '/site/ed-inicial?id=1')))] };
+      return { title: hubTitle('inicial'), tiles: [tvTile('ini_tv'), webTile(outside(onSite(s.siteBaseURL, '/site/ed-inicial?id=1')))] };
     case 'preescolar':
-      return { title: 'PREESCOLAR', tiles: [tvTile('pre_tv'), webTile(outside(onSite(s.siteBaseURL, '/site/ed-preescolar')))] };
+      return { title: hubTitle('preescolar'), tiles: [tvTile('pre_tv'), webTile(outside(onSite(s.siteBaseURL, '/site/ed-preescolar')))] };
     case 'primaria':
-      return { title: 'PRIMARIA', tiles: [tvTile('pri_tv'), webTile(routeTo('pri_web'))] };
+      return { title: hubTitle('primaria'), tiles: [tvTile('pri_tv'), webTile(routeTo('pri_web'))] };
     case 'secundaria':
-      return { title: 'SECUNDARIA', tiles: [tvTile('sec_tv'), webTile(routeTo('sec_web'))] };
+      return { title: hubTitle('secundaria'), tiles: [tvTile('sec_tv'), webTile(routeTo('sec_web'))] };
     case 'especial':
       // The upper-secondary site is a whole address of its own, opened as configured.
-      return { title: 'Bachillerato', tiles: [tvTile('esp_tv'), webTile(outside(s.upperSecondarySiteURL))] };
+      return { title: hubTitle('especial'), tiles: [tvTile('esp_tv'), webTile(outside(s.upperSecondarySiteURL))] };
   }
 }
 

@@ -1,16 +1,11 @@
 // The programme-list layout: one row per programme of the chosen week, each a
-// button that opens the programme outside the app. No search box.
+// button that opens the programme outside the app. No search box. Rows are
+// plain buttons drawn like a list of items: a list draws up to 100 of them
+// at once, and an item component per row cost seconds of a slow phone's time.
 import { html, nothing, type TemplateResult } from 'lit';
+import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { addIcons } from 'ionicons';
 import { desktopOutline, radio } from 'ionicons/icons';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 import { to_trusted } from '../app/markup';
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import type { feed_item } from '../feeds/feed-item';
@@ -18,20 +13,18 @@ import { programmeNote, type ProgrammeListScreen, type ProgrammeVariant } from '
 import { OFFLINE_TEXT } from '../feeds/list-status';
 import { listStatus } from './list-status';
 import { LastRowWatch, NO_RESULTS, pagingTrigger, PagingWatch, refresher } from './feed-parts';
+import { inlineIcon } from './icons';
 
-addIcons({ radio, 'desktop-outline': desktopOutline });
-for (const define of [defineCard, defineCardContent, defineIcon, defineItem, defineLabel, defineList, defineNote]) define();
-
-const ICONS: Readonly<Record<ProgrammeVariant, string>> = { radio: 'radio', tv: 'desktop-outline' };
+const ICONS: Readonly<Record<ProgrammeVariant, string>> = { radio, tv: desktopOutline };
 
 function programmeRow(item: feed_item, icon: string, open: (item: feed_item) => void): TemplateResult {
-  return html`<ion-item class="programme-row ink" button detail="false" @click=${() => open(item)}>
-    <ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon>
-    <ion-label class="ion-text-wrap">
+  return html`<button type="button" class="programme-row ink" @click=${() => open(item)}>
+    ${inlineIcon(icon, 'programme-icon')}
+    <span class="programme-text">
       <span class="programme-title">${to_trusted(item.titulo)}</span>
-      <ion-note class="programme-note">${programmeNote(item)}</ion-note>
-    </ion-label>
-  </ion-item>`;
+      <span class="programme-note">${programmeNote(item)}</span>
+    </span>
+  </button>`;
 }
 
 export function mountProgrammeList<P extends string>(ctx: ScreenContext, screen: ProgrammeListScreen<P>): MountedScreen {
@@ -43,13 +36,14 @@ export function mountProgrammeList<P extends string>(ctx: ScreenContext, screen:
   return {
     state,
     hasRefresher: true,
+    storeKey: screen.list.storeKey,
     title: () => screen.spec.title,
     content: () => {
       const rows = screen.drawnRows();
       lastRow.seen(rows);
       return html`${refresher(ctx, () => state.doRefresh())}
         ${listStatus(screen.list.loadStatus(), () => screen.list.retry(), OFFLINE_TEXT)}
-        <ion-list class="programme-list">${repeat(rows, (item) => item, (item) => programmeRow(item, icon, open))}</ion-list>
+        <div class="programme-list">${repeat(rows, (item) => item, (item) => guard([item], () => programmeRow(item, icon, open)))}</div>
         ${pagingTrigger({
           noMoreItemsAvailable: state.noMoreItemsAvailable,
           stepPending: screen.list.pagingStepPending(),
@@ -57,7 +51,7 @@ export function mountProgrammeList<P extends string>(ctx: ScreenContext, screen:
           watch: paging,
         })}
         ${screen.showsNoResults()
-          ? html`<ion-card class="feed-no-results-card"><ion-card-content role="status">${ctx.services.lookup(NO_RESULTS)}</ion-card-content></ion-card>`
+          ? html`<div class="feed-no-results-card"><p class="feed-no-results-text" role="status">${ctx.services.lookup(NO_RESULTS)}</p></div>`
           : nothing}`;
     },
   };

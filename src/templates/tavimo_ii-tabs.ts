@@ -1,26 +1,27 @@
 // The tab shell's layout: a stack of slots over the bottom tab bar, and the
 // frame of every screen (navigation bar, content area, loading overlay).
+// The tab bar and the navigation bars are plain markup and rules (theme.css):
+// drawing them needs no component to be defined and upgraded first, so the
+// frame is there in the same task as the screen. Ionic is defined only for
+// the content area, which carries the refresher and the paging trigger, and
+// for the spinner; ion-app starts Ionic's press handling (ripples).
 // Landmarks: each screen's content area is the page's one main, its
 // navigation bar a top-level banner, and the tab bar a navigation.
 import { html, nothing, type TemplateResult } from 'lit';
-import { addIcons } from 'ionicons';
 import { arrowBack, calendar, ellipsisVertical, happy, home, people, person, personCircle } from 'ionicons/icons';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
-import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { Tab } from '../app/routes';
+import { inlineIcon } from './icons';
 
-addIcons({ arrowBack, calendar, ellipsisVertical, happy, home, people, person, personCircle });
-for (const define of [defineApp, defineButton, defineButtons, defineContent, defineHeader, defineIcon, defineLabel, defineSpinner, defineTabBar, defineTabButton, defineTitle, defineToolbar]) define();
+for (const define of [defineApp, defineContent, defineSpinner]) define();
+
+const ICONS: Readonly<Record<string, string>> = { 'arrow-back': arrowBack, calendar, 'ellipsis-vertical': ellipsisVertical, happy, home, people, person, 'person-circle': personCircle };
+
+function icon(name: string): TemplateResult {
+  return inlineIcon(ICONS[name] ?? home);
+}
 
 export interface FrameModel {
   readonly tabs: readonly Tab[];
@@ -32,30 +33,30 @@ export interface FrameModel {
 }
 
 export function frameTemplate(model: FrameModel): TemplateResult {
-  const onTabClick = (event: CustomEvent<{ tab: string }>): void => {
-    const tab = model.tabs.find((t) => t.route === event.detail.tab);
-    if (tab) model.select(tab);
+  const onTab = (tab: Tab) => (event: Event) => {
+    // The tab shows its slot's last screen, which the link's own address need not be.
+    event.preventDefault();
+    model.select(tab);
   };
   return html`
     <ion-app>
       <div class="tavimo-tabs">
         <div class="tavimo-slots"></div>
-        <nav class="tavimo-tab-nav" aria-label="Secciones">
-        <ion-tab-bar slot="bottom" class="tavimo-tab-bar" .selectedTab=${model.current ?? 'none'} @ionTabButtonClick=${onTabClick}>
-          ${model.tabs.map(
-            (tab) => html`
-              <ion-tab-button
-                tab=${tab.route}
-                class=${model.hidden(tab) ? 'tab-hidden' : ''}
-                .selected=${tab.route === model.current}
-                layout="icon-top"
-              >
-                <ion-icon aria-hidden="true" name=${tab.icon ?? 'home'}></ion-icon>
-                <ion-label>${model.label(tab.title)}</ion-label>
-              </ion-tab-button>
-            `,
-          )}
-        </ion-tab-bar>
+        <nav class="tavimo-tab-bar" aria-label="Secciones">
+          <div class="tavimo-tab-list" role="tablist">
+            ${model.tabs.map((tab) => {
+              const selected = tab.route === model.current;
+              return html`<a
+                class="tavimo-tab ink${model.hidden(tab) ? ' tab-hidden' : ''}${selected ? ' tab-selected' : ''}"
+                role="tab"
+                aria-selected=${selected ? 'true' : 'false'}
+                href=${`#/tavimo_ii/${tab.route.replace(/^tavimo_ii\./, '')}`}
+                data-tab=${tab.route}
+                @click=${onTab(tab)}
+                >${icon(tab.icon ?? 'home')}<span class="tavimo-tab-label">${model.label(tab.title)}</span></a
+              >`;
+            })}
+          </div>
         </nav>
       </div>
     </ion-app>
@@ -83,25 +84,18 @@ function nameRefreshSpinner(event: Event): void {
 
 export function screenTemplate(model: ScreenFrameModel): TemplateResult {
   return html`
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          ${model.canGoBack
-            ? html`<ion-button class="tavimo-back" aria-label="Atrás" @click=${model.goBack}>
-                <ion-icon slot=${model.backButtonText === '' ? 'icon-only' : 'start'} name="arrow-back" aria-hidden="true"></ion-icon>
-                ${model.backButtonText === '' ? nothing : html`<span aria-hidden="true">${model.backButtonText}</span>`}
-              </ion-button>`
-            : nothing}
-        </ion-buttons>
-        <ion-title>${model.title}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="tavimo-menu" aria-label="Menú" aria-haspopup="dialog" @click=${model.openMenu}>
-            <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="top" @ionStart=${nameRefreshSpinner}>
+    <header class="tavimo-bar">
+      ${model.canGoBack
+        ? html`<button type="button" class="tavimo-bar-button tavimo-back ink" aria-label="Atrás" @click=${model.goBack}>
+            ${icon('arrow-back')}${model.backButtonText === '' ? nothing : html`<span class="tavimo-back-text" aria-hidden="true">${model.backButtonText}</span>`}
+          </button>`
+        : nothing}
+      <div class="tavimo-title">${model.title}</div>
+      <button type="button" class="tavimo-bar-button tavimo-menu-button ink" aria-label="Menú" aria-haspopup="dialog" @click=${model.openMenu}>
+        ${icon('ellipsis-vertical')}
+      </button>
+    </header>
+    <ion-content class="top" role="main" @ionStart=${nameRefreshSpinner}>
       ${model.failed
         ? html`<p class="tavimo-failed" role="alert">No se pudo abrir esta pantalla. Revisa tu conexión e inténtalo de nuevo.</p>`
         : model.content ?? nothing}

@@ -3,6 +3,7 @@
 // same without pictures, leading to the level's TV programmes), schedule and
 // web-programme rows leading to their singles screens, and news rows.
 import { html, nothing, type TemplateResult } from 'lit';
+import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { to_trusted } from '../app/markup';
 import type { MountedScreen, ScreenContext } from '../app/screen';
@@ -74,12 +75,15 @@ export function mountWeekList<P extends string>(ctx: ScreenContext, screen: List
   ctx.events.onEnter(() => paging.measureSoon());
   const row = ROWS[layout.rows];
   const rowsOf = (rows: readonly feed_item[]): TemplateResult => {
-    const drawn = repeat(rows, (item) => item, (item) => row(item, layout.target));
+    // A row depends on its item alone: a keystroke or a new page redraws only
+    // the rows that come or go, not every row on screen.
+    const drawn = repeat(rows, (item) => item, (item) => guard([item], () => row(item, layout.target)));
     return html`<div class=${layout.rows === 'plain' ? 'week-list' : 'week-cards'}>${drawn}</div>`;
   };
   return {
     state,
     hasRefresher: true,
+    storeKey: screen.storeKey,
     title: () => screen.spec.title,
     content: () => {
       const rows = screen.matchingRows();

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { currentScreen, openApp, openedAddresses, pullToRefresh, recordOutside, scrollToEnd } from './helpers';
+import { currentScreen, openApp, openedAddresses, pullToRefresh, recordOutside, scrollToEnd, screenTitle } from './helpers';
 
 interface ContentEntry {
   readonly id: number | string;
@@ -27,7 +27,7 @@ function activeContent(file: string): ContentEntry[] {
 const plain = (markup: string): string => markup.replace(/<[^>]*>/g, '');
 
 function title(page: Page): Locator {
-  return currentScreen(page).locator('ion-title');
+  return screenTitle(page);
 }
 
 function weekRows(page: Page): Locator {
@@ -142,7 +142,7 @@ test.describe('programme lists', () => {
       await weekLink.click();
       await expect(page).toHaveURL(new RegExp(`#/tavimo_ii/${programmes}/${String(week.id)}$`));
 
-      const rows = currentScreen(page).locator('ion-item.programme-row');
+      const rows = currentScreen(page).locator('.programme-row');
       await expect(rows).toHaveCount(Math.min(ofWeek.length, programmes.endsWith('tvg') ? 100 : 30));
       const second = ofWeek[1];
       if (!second) return;
@@ -159,7 +159,7 @@ test.describe('programme lists', () => {
   test('a week with no programmes shows the no-results card', async ({ page }) => {
     await openApp(page, '#/tavimo_ii/ini_tvg/99999');
     await expect(currentScreen(page).getByText('No se han encontrado resultados...!')).toBeVisible();
-    await expect(currentScreen(page).locator('ion-item.programme-row')).toHaveCount(0);
+    await expect(currentScreen(page).locator('.programme-row')).toHaveCount(0);
   });
 });
 

@@ -2,10 +2,15 @@
 // sees and does.
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** Opens the app at a route address ("#/tavimo_ii/home") and waits for that screen's navigation bar. */
+/** Opens the app at a route address ("#/tavimo_ii/home") and waits for that screen's navigation bar, drawn by the app. */
 export async function openApp(page: Page, address = '#/tavimo_ii/home'): Promise<void> {
   await page.goto(`index.html${address}`);
-  await expect(page.locator('.tavimo-screen:not([hidden]) ion-toolbar').first()).toBeVisible();
+  await expect(currentScreen(page).getByRole('banner')).toBeVisible();
+}
+
+/** The title in the navigation bar of the screen on display. */
+export function screenTitle(page: Page): Locator {
+  return currentScreen(page).getByRole('banner').locator('.tavimo-title');
 }
 
 /** The screen on display. */

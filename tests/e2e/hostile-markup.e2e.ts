@@ -4,7 +4,7 @@
 // may move the app, and the harmless parts must still show.
 import { expect, test, type Page } from '@playwright/test';
 import { MARKUP_VECTORS, wrapVector, type MarkupVector } from '../unit/hostile/markup-vectors';
-import { currentScreen, openApp } from './helpers';
+import { currentScreen, openApp, screenTitle } from './helpers';
 
 interface Placed {
   readonly n: number;
@@ -208,7 +208,7 @@ test.describe(`${MARKUP_VECTORS.length} hostile markup vectors`, () => {
       expect(await inspect(page, placed)).toEqual([]);
       await poke(page, placed);
       await expectHeld(page, appURL, navigations);
-      await expect(currentScreen(page).locator('ion-title')).toHaveText('PRIMARIA TV');
+      await expect(screenTitle(page)).toHaveText('PRIMARIA TV');
     });
   }
 

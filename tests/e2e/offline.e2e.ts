@@ -2,7 +2,7 @@
 // network cut and shows the screens it has seen, their rows read from its own
 // store while the service worker serves only the app's files.
 import { expect, test, type Page } from '@playwright/test';
-import { currentScreen, openApp } from './helpers';
+import { currentScreen, openApp, screenTitle } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -73,7 +73,7 @@ test('with the network cut, a reload starts the app on its home screen and a wee
   });
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await expect(currentScreen(page).locator('ion-title').getByRole('img', { name: 'Tavimo II' })).toBeVisible();
+  await expect(screenTitle(page).getByRole('img', { name: 'Tavimo II' })).toBeVisible();
   for (const name of ['Inicial y Especial', 'Preescolar', 'Primaria', 'Secundaria', 'Bachillerato', 'Programación TV']) {
     await expect(currentScreen(page).getByRole('link', { name }).getByRole('img', { name })).toBeVisible();
   }
@@ -81,7 +81,7 @@ test('with the network cut, a reload starts the app on its home screen and a wee
   // Screens not built yet in this start come from the precache too.
   await currentScreen(page).getByRole('link', { name: 'Primaria' }).click();
   await currentScreen(page).getByRole('link', { name: 'Televisión' }).click();
-  await expect(currentScreen(page).locator('ion-title')).toHaveText('PRIMARIA TV');
+  await expect(screenTitle(page)).toHaveText('PRIMARIA TV');
   await expect(weekRows(page)).toHaveText(onlineRows);
 
   // The rows came from the app's store: no feed answer nor feed picture is in a worker cache.

@@ -2,7 +2,7 @@
 // before any script runs must be what the app then draws, and it must give
 // way to the app.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { currentScreen, openApp } from './helpers';
+import { currentScreen, openApp, screenTitle } from './helpers';
 
 interface HomeContent {
   readonly links: { readonly href: string | null; readonly picture: string | null; readonly name: string | null }[];
@@ -19,10 +19,10 @@ async function homeContent(tiles: Locator, tabs: Locator): Promise<HomeContent> 
 
 const prerendered = (page: Page) => page.locator('#prerendered-home');
 
-test.describe('without scripts', () => {
-  test.use({ javaScriptEnabled: false });
-
+test.describe('before the app has come', () => {
   test('the main page alone shows the home screen the app draws: the same tiles, pictures and tabs, in order', async ({ page, browser }) => {
+    // Only the page's own first paint runs: the app's code never arrives.
+    await page.route('**/assets/index-*.js', (route) => route.abort());
     await page.goto('index.html');
     const before = await homeContent(prerendered(page).locator('.nav-tile'), prerendered(page).locator('.pre-tab'));
     await expect(prerendered(page).getByRole('img', { name: 'Tavimo II' })).toBeVisible();
@@ -33,7 +33,7 @@ test.describe('without scripts', () => {
     const withScripts = await browser.newPage({ javaScriptEnabled: true });
     try {
       await openApp(withScripts);
-      const drawn = await homeContent(currentScreen(withScripts).locator('.nav-tile'), withScripts.locator('ion-tab-button:not(.tab-hidden)'));
+      const drawn = await homeContent(currentScreen(withScripts).locator('.nav-tile'), withScripts.locator('.tavimo-tab:not(.tab-hidden)'));
       expect(before).toEqual(drawn);
       expect(before.links).toHaveLength(6);
     } finally {
@@ -46,11 +46,11 @@ test('the prerendered home gives way once the app has drawn its own, whose tiles
   await openApp(page);
   await expect(prerendered(page)).toHaveCount(0);
   await currentScreen(page).getByRole('link', { name: 'Secundaria' }).click();
-  await expect(currentScreen(page).locator('ion-title')).toHaveText('SECUNDARIA');
+  await expect(screenTitle(page)).toHaveText('SECUNDARIA');
 });
 
 test('a start on another screen drops the prerendered home as soon as the app runs', async ({ page }) => {
   await openApp(page, '#/tavimo_ii/pri_tv');
   await expect(prerendered(page)).toHaveCount(0);
-  await expect(currentScreen(page).locator('ion-title')).toHaveText('PRIMARIA TV');
+  await expect(screenTitle(page)).toHaveText('PRIMARIA TV');
 });

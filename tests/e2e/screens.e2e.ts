@@ -1,7 +1,7 @@
 // Home, hubs, web links, menus, about and privacy, read and tapped as a user
 // would.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { currentScreen, goToAddress, openApp, openedAddresses, recordOutside, sharedMessages } from './helpers';
+import { currentScreen, goToAddress, openApp, openedAddresses, recordOutside, sharedMessages, screenTitle } from './helpers';
 
 /**
  * The outside sites of the build under test: the browser tests run against a
@@ -24,7 +24,7 @@ function content(page: Page): Locator {
 }
 
 function title(page: Page): Locator {
-  return currentScreen(page).locator('ion-title');
+  return screenTitle(page);
 }
 
 /** `area` holds exactly these controls of `role`, in this order, by the names a screen reader gives them. */

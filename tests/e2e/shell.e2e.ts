@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentScreen, goToAddress, openApp, visibleTabs } from './helpers';
+import { currentScreen, goToAddress, openApp, visibleTabs, screenTitle } from './helpers';
 
 const TAB_TITLES = ['Home', 'Inicial y Especial', 'Preescolar', 'Primaria', 'Secundaria', 'Programación TV'];
 
@@ -21,7 +21,7 @@ test.describe('tab shell', () => {
     await openApp(page, '#/tavimo_ii/inicial');
     await expect(page.getByRole('tab', { name: 'Inicial y Especial' })).toHaveAttribute('aria-selected', 'true');
     await goToAddress(page, '#/tavimo_ii/esp_tv');
-    await expect(currentScreen(page).locator('ion-title')).toHaveText('BACHILLERATO TV');
+    await expect(screenTitle(page)).toHaveText('BACHILLERATO TV');
     await expect(page.getByRole('tab', { selected: true })).toHaveCount(0);
     await expect(visibleTabs(page)).toHaveCount(6);
   });
@@ -38,7 +38,7 @@ test.describe('tab shell', () => {
     await openApp(page);
     await markScreen(page, 'home');
     await page.getByRole('tab', { name: 'Programación TV' }).click();
-    await expect(currentScreen(page).locator('ion-title')).toHaveText('PROGRAMACIÓN TV');
+    await expect(screenTitle(page)).toHaveText('PROGRAMACIÓN TV');
     await markScreen(page, 'pro_tv');
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(page.locator('.tavimo-screen[data-page="home"]')).toHaveAttribute('data-test-mark', 'kept');
@@ -57,7 +57,7 @@ test.describe('tab shell', () => {
 
   test('routes without a tab of their own still show their screen', async ({ page }) => {
     await openApp(page, '#/tavimo_ii/sec_radio');
-    await expect(currentScreen(page).locator('ion-title')).toHaveText('Secundaria Radio');
+    await expect(screenTitle(page)).toHaveText('Secundaria Radio');
   });
 
   test('every screen has its menu button, and the back button goes back in the app', async ({ page }) => {
@@ -65,7 +65,7 @@ test.describe('tab shell', () => {
     await expect(currentScreen(page).getByRole('button', { name: 'Menú' })).toBeVisible();
     await expect(currentScreen(page).getByRole('button', { name: 'Atrás' })).toHaveCount(0);
     await page.getByRole('tab', { name: 'Primaria' }).click();
-    await expect(currentScreen(page).locator('ion-title')).toHaveText('PRIMARIA');
+    await expect(screenTitle(page)).toHaveText('PRIMARIA');
     await currentScreen(page).getByRole('button', { name: 'Atrás' }).click();
     await expect(page).toHaveURL(/#\/tavimo_ii\/home$/);
   });

@@ -108,6 +108,12 @@ export class FakeStore implements KeyValueStore {
       this.listeners.delete(listener);
     };
   }
+
+  /** Writes take effect at once; the confirmation comes after the same delay as a read. */
+  whenWritten(): Promise<void> {
+    if (this.readDelayMs <= 0) return Promise.resolve();
+    return new Promise((resolve) => setTimeout(resolve, this.readDelayMs));
+  }
 }
 
 export interface ShownPopup {

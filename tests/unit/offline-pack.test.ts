@@ -226,7 +226,7 @@ describe('the download', () => {
     expect([...store.data.values()]).toContain('[{"id":5,"id_sem":1}]');
   });
 
-  it('says the download is saved only once a read queued behind its writes has come back', async () => {
+  it('says the download is saved only once the store has carried out its writes', async () => {
     const { pack, store } = harness();
     store.readDelayMs = 4_000;
     pack.start(group('pri'));

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import localforage from 'localforage';
 import { describe, expect, it, vi } from 'vitest';
-import { configureStore, createStore, storeOver, type TextBackend } from '../../src/adapters/store';
+import { configureStore, createStore, storeOver, writesWhenIdle, type TextBackend } from '../../src/adapters/store';
 
 /** Reads the entry straight from the IndexedDB database that the store is meant to use. */
 function readRaw(database: string, objectStore: string, key: string): Promise<unknown> {
@@ -95,5 +95,37 @@ describe('store adapter over a failing back end', () => {
       ready: () => Promise.resolve(),
     };
     expect(await storeOver(backend).read('k')).toEqual({ kind: 'error' });
+  });
+});
+
+describe('knowing that the writes are in', () => {
+  it('settles only once every write and removal handed to the back end has settled, failures included', async () => {
+    const finish: (() => void)[] = [];
+    const fail: (() => void)[] = [];
+    const later = (): Promise<unknown> =>
+      new Promise((resolve, reject) => {
+        finish.push(() => resolve(undefined));
+        fail.push(() => reject(new Error('quota')));
+      });
+    const backend: TextBackend = { getItem: () => Promise.resolve(null), setItem: later, removeItem: later, ready: () => Promise.resolve() };
+    const store = storeOver(backend);
+    store.write('a', '1');
+    store.remove('b');
+    let settled = false;
+    void store.whenWritten().then(() => (settled = true));
+    finish[0]?.();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    fail[1]?.();
+    await vi.waitFor(() => expect(settled).toBe(true));
+  });
+
+  it('a write held for an idle moment is written out at once when asked', async () => {
+    const store = createStore();
+    const held = writesWhenIdle(store, () => undefined);
+    held.write('data_pre_tvs_held', '[3]');
+    await held.whenWritten();
+    expect(await readRaw('tavimo_ii', 'tavimo_ii', 'data_pre_tvs_held')).toBe('[3]');
   });
 });

@@ -1,0 +1,170 @@
+// The app taking over from the boot paint (src/boot/boot-paint.ts): the
+// paint stays over the app until the app's own screen for the address is
+// drawn, then gives way in one frame, with its scroll position and focus
+// handed to the app's screen. And, after the app has drawn a screen, the
+// screen kept for the next start's boot paint.
+import { coverMayGo, type CoverFacts } from '../app/boot-cover';
+import { resolveAddress } from '../app/router';
+import type { KeptRow, KeptScreen } from '../boot/boot-paint';
+import { KEPT_KEY } from '../boot/boot-data-format';
+import { keep, keptScreen, KEPT_ROWS } from '../boot/kept';
+
+const COVERS = '#boot-screen, #prerendered-home';
+const APP_ROWS = '.week-entry, .programme-row';
+
+interface BootGlobal {
+  tavimoBoot?: { take(): void };
+}
+
+function readKept(win: Window): string | null {
+  try {
+    return win.localStorage.getItem(KEPT_KEY);
+  } catch {
+    return null;
+  }
+}
+
+/** The store key of the list the boot paint drew for the current address, so its read can start first. */
+export function keptStoreKey(win: Window): string | null {
+  return keptScreen(readKept(win), win.location.hash)?.storeKey ?? null;
+}
+
+function currentScreen(host: HTMLElement, page: string): HTMLElement | null {
+  const screen = host.querySelector<HTMLElement>('.tavimo-slot:not([hidden]) > .tavimo-screen:not([hidden])');
+  return screen?.dataset['page'] === page ? screen : null;
+}
+
+function factsOf(cover: Element, screen: HTMLElement | null, page: string): CoverFacts {
+  const bar = screen?.querySelector('.tavimo-bar');
+  const content = screen?.querySelector('ion-content');
+  const drawn = content ? [...content.children].some((el) => !el.classList.contains('tavimo-loading')) : false;
+  return {
+    home: page === 'home',
+    screenFound: screen !== null,
+    failed: screen?.querySelector('.tavimo-failed') != null,
+    frameReady: bar != null && content?.classList.contains('hydrated') === true,
+    contentDrawn: drawn,
+    appRows: screen ? screen.querySelectorAll(APP_ROWS).length : 0,
+    coverRows: cover.querySelectorAll('.boot-row').length,
+    loading: screen?.querySelector('.tavimo-loading') != null,
+  };
+}
+
+/** The row, search box or tab that holds focus in the cover, found again in the app's screen. */
+function focusTarget(active: Element, screen: HTMLElement, host: HTMLElement): HTMLElement | null {
+  if (active.classList.contains('boot-row')) {
+    const index = [...(active.parentElement?.children ?? [])].indexOf(active);
+    return screen.querySelectorAll<HTMLElement>(APP_ROWS)[index] ?? null;
+  }
+  if (active.classList.contains('boot-tab')) {
+    const page = (active.getAttribute('href') ?? '').replace('#/tavimo_ii/', '');
+    return host.querySelector<HTMLElement>(`.tavimo-tab[data-tab="tavimo_ii.${CSS.escape(page)}"]`);
+  }
+  if (active.classList.contains('boot-menu')) return screen.querySelector<HTMLElement>('.tavimo-menu-button');
+  return null;
+}
+
+interface SearchbarElement extends HTMLElement {
+  value?: string | null;
+  setFocus?: () => Promise<void>;
+  getInputElement?: () => Promise<HTMLInputElement>;
+}
+
+/** What the user did on the cover goes on in the app: scroll position, text typed into the search box, focus. */
+async function handOver(win: Window, cover: Element, screen: HTMLElement, host: HTMLElement): Promise<void> {
+  const scrolled = cover.querySelector('.boot-content')?.scrollTop ?? 0;
+  const content = screen.querySelector('ion-content');
+  if (scrolled > 0 && content) {
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = scrolled;
+  }
+  const active = win.document.activeElement;
+  const typed = cover.querySelector<HTMLInputElement>('.boot-search-input');
+  const searchbar = screen.querySelector<SearchbarElement>('ion-searchbar');
+  if (typed && searchbar?.getInputElement && (typed.value !== '' || active === typed)) {
+    const input = await searchbar.getInputElement();
+    if (typed.value !== '') {
+      input.value = typed.value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    if (active === typed) input.focus();
+    return;
+  }
+  if (active && cover.contains(active)) focusTarget(active, screen, host)?.focus();
+}
+
+/**
+ * Watches the app's drawing until the boot paint's cover may go, then
+ * removes it. The boot paint stops following the address at once: from here
+ * on the app does.
+ */
+export function takeOverFromBoot(win: Window, host: HTMLElement): void {
+  (win as unknown as BootGlobal).tavimoBoot?.take();
+  if (!win.document.querySelector(COVERS)) return;
+  host.setAttribute('aria-hidden', 'true');
+  let going = false;
+  const drop = (cover: Element): void => {
+    watch.disconnect();
+    win.removeEventListener('hashchange', check);
+    cover.remove();
+    host.removeAttribute('aria-hidden');
+  };
+  const check = (): void => {
+    const cover = win.document.querySelector(COVERS);
+    if (!cover) {
+      drop(win.document.createElement('div'));
+      return;
+    }
+    if (going) return;
+    const page = resolveAddress(win.location.hash).route.page;
+    const screen = currentScreen(host, page);
+    const verdict = coverMayGo(factsOf(cover, screen, page));
+    if (verdict === 'wait' || !screen) return;
+    going = true;
+    const pictures = verdict === 'after pictures' ? [...screen.querySelectorAll('.nav-tile img')].filter((el) => el instanceof HTMLImageElement) : [];
+    void Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined)))
+      .then(() => handOver(win, cover, screen, host))
+      .catch(() => undefined)
+      .then(() => win.requestAnimationFrame(() => drop(cover)));
+  };
+  const watch = new MutationObserver(check);
+  watch.observe(host, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'hidden'] });
+  win.addEventListener('hashchange', check);
+  check();
+}
+
+function rowOf(el: Element): KeptRow | null {
+  const form = ['week-card', 'week-row', 'news-card', 'programme-row'].find((c) => el.classList.contains(c));
+  if (form === undefined) return null;
+  const title = el.querySelector('.week-title, .news-title, .programme-title')?.textContent ?? '';
+  const text = el.querySelector('.week-description, .news-date, .programme-note')?.textContent ?? '';
+  const clean = (t: string): string => t.replace(/\s+/g, ' ').trim();
+  const img = el.querySelector('img.week-picture, img.news-picture');
+  const picture =
+    img instanceof HTMLImageElement && img.src !== ''
+      ? { className: img.classList.contains('news-picture') ? ('news-picture' as const) : ('week-picture' as const), src: img.src, alt: img.alt }
+      : null;
+  return { form: form as KeptRow['form'], href: el.getAttribute('href'), title: clean(title), text: clean(text), picture };
+}
+
+/** What the boot paint needs of a drawn screen: its title, search box and first rows, as plain text. */
+export function screenToKeep(screen: HTMLElement, address: string, storeKey: string | null): KeptScreen | null {
+  const title = screen.querySelector('.tavimo-title');
+  // A title drawn as a picture (the home screen) is the prerendered home's business.
+  if (!title || title.querySelector('img')) return null;
+  // Rows filtered by a search are not what the screen opens with: the last unfiltered ones stay kept.
+  const searchbar = screen.querySelector<SearchbarElement>('ion-searchbar');
+  if (typeof searchbar?.value === 'string' && searchbar.value !== '') return null;
+  const rows = [...screen.querySelectorAll(APP_ROWS)].slice(0, KEPT_ROWS).map(rowOf).filter((r): r is KeptRow => r !== null);
+  const search = screen.querySelector('ion-searchbar')?.getAttribute('aria-label') ?? null;
+  return { address, title: (title.textContent ?? '').replace(/\s+/g, ' ').trim(), search, rows, storeKey };
+}
+
+/** Keeps the screen for the next start; a storage that refuses is passed over. */
+export function keepScreen(win: Window, screen: KeptScreen): void {
+  try {
+    win.localStorage.setItem(KEPT_KEY, keep(readKept(win), screen));
+  } catch {
+    // No storage: the next start draws the frame alone.
+  }
+}

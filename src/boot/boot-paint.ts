@@ -1,0 +1,248 @@
+// The first paint of the main page, before any of the app's code has come:
+// a small script that the build writes inline into the page (allowed by its
+// hash in the content policy). It reads the address and draws that screen's
+// frame (navigation bar with its title, tab bar) and, for a list the phone
+// has shown before, the first rows the app kept of it, as plain markup. The
+// app covers nothing and changes nothing here: it replaces this paint once
+// its own screen is drawn (src/adapters/boot-handoff.ts).
+//
+// This function is written into the page as its source text, so it uses
+// nothing from outside its body but its one argument and the page's globals.
+
+/** One page of the route table as the boot paint needs it. */
+export interface BootPage {
+  /** Navigation-bar title before the app has drawn its own. */
+  readonly title: string;
+  readonly param: boolean;
+  /** A list screen: the loading overlay shows until its copy is drawn. */
+  readonly list: boolean;
+  /** Page of the visible tab that holds its slot, when one does. */
+  readonly tab: string | null;
+}
+
+export interface BootData {
+  /** Version of the kept-rows format; any other is passed over. */
+  readonly format: number;
+  /** The page's own key in localStorage. */
+  readonly storageKey: string;
+  /** Id of the template that holds the prerendered home screen. */
+  readonly homeTemplate: string;
+  readonly pages: Readonly<Record<string, BootPage>>;
+  /** The visible tabs, in order: page, label, icon markup. */
+  readonly tabs: readonly (readonly [string, string, string])[];
+  readonly menuIcon: string;
+  /** The programme rows' icons: radio and TV. */
+  readonly programmeIcons: { readonly radio: string; readonly tv: string };
+  readonly loadingText: string;
+  readonly searchPlaceholder: string;
+}
+
+/** One row the app kept of a list it drew. */
+export interface KeptRow {
+  /** The row's look: the class the app's row carries. */
+  readonly form: 'week-card' | 'week-row' | 'news-card' | 'programme-row';
+  readonly href: string | null;
+  readonly title: string;
+  readonly text: string;
+  /** The row's picture (radio weeks and news), drawn as the app draws it. */
+  readonly picture?: { readonly className: 'week-picture' | 'news-picture'; readonly src: string; readonly alt: string } | null;
+}
+
+/** One screen the app kept, by address. */
+export interface KeptScreen {
+  readonly address: string;
+  readonly title: string;
+  /** The search box's label, on lists that have one. */
+  readonly search: string | null;
+  readonly rows: readonly KeptRow[];
+  /** Store key of the list's feed copy: the app reads it before anything else. */
+  readonly storeKey: string | null;
+}
+
+export interface KeptScreens {
+  readonly format: number;
+  readonly screens: readonly KeptScreen[];
+}
+
+export function bootPaint(data: BootData): void {
+  const doc = document;
+  const state = { taken: false, shown: '' };
+  const bootWindow = window as unknown as { tavimoBoot?: { take(): void; address(): string } };
+
+  const kept = (address: string): KeptScreen | null => {
+    try {
+      const text = localStorage.getItem(data.storageKey);
+      if (text === null) return null;
+      const value = JSON.parse(text) as KeptScreens | null;
+      if (value === null || typeof value !== 'object' || value.format !== data.format || !Array.isArray(value.screens)) return null;
+      for (const screen of value.screens as readonly (Partial<KeptScreen> | null)[]) {
+        if (screen && screen.address === address && typeof screen.title === 'string' && Array.isArray(screen.rows)) return screen as KeptScreen;
+      }
+    } catch {
+      // No storage, or not ours to read: the frame alone is drawn.
+    }
+    return null;
+  };
+
+  // The route table's matching, reduced: "#/tavimo_ii/" + page, "/" + parameter where it has one.
+  const pageOf = (hash: string): string => {
+    const match = /^#?\/tavimo_ii\/([^/]+)(?:\/([^/]+))?$/.exec(hash);
+    if (!match) return 'home';
+    const page = data.pages[match[1] ?? ''];
+    if (!page || page.param !== (match[2] !== undefined)) return 'home';
+    return match[1] ?? 'home';
+  };
+
+  const element = (tag: string, className: string, text?: string): HTMLElement => {
+    const el = doc.createElement(tag);
+    if (className !== '') el.className = className;
+    if (text !== undefined) el.textContent = text;
+    return el;
+  };
+
+  const remove = (): void => {
+    for (const id of ['boot-screen', 'prerendered-home']) doc.getElementById(id)?.remove();
+  };
+
+  const rowOf = (row: KeptRow, page: string): HTMLElement => {
+    const programme = row.form === 'programme-row';
+    const el = element(programme || row.href === null ? 'div' : 'a', `boot-row ${programme ? 'programme-row' : `week-entry ${row.form}`}`);
+    if (programme) {
+      el.innerHTML = page.includes('radio') ? data.programmeIcons.radio : data.programmeIcons.tv;
+      const text = element('span', 'programme-text');
+      text.appendChild(element('span', 'programme-title', typeof row.title === 'string' ? row.title : ''));
+      text.appendChild(element('span', 'programme-note', typeof row.text === 'string' ? row.text : ''));
+      el.appendChild(text);
+      return el;
+    }
+    // Only the app's own addresses: anything else is drawn as a row that leads nowhere.
+    if (el instanceof HTMLAnchorElement && row.href !== null && row.href.startsWith('#/tavimo_ii/')) el.setAttribute('href', row.href);
+    const picture = row.picture;
+    if (picture && /^https?:/i.test(picture.src) && (picture.className === 'week-picture' || picture.className === 'news-picture')) {
+      const img = element('img', picture.className) as HTMLImageElement;
+      img.alt = typeof picture.alt === 'string' ? picture.alt : '';
+      img.loading = 'lazy';
+      img.decoding = 'async';
+      img.src = picture.src;
+      el.appendChild(img);
+      const alt = element('span', 'feed-picture-alt', img.alt);
+      alt.hidden = true;
+      el.appendChild(alt);
+    }
+    el.appendChild(element('h2', 'week-title', typeof row.title === 'string' ? row.title : ''));
+    el.appendChild(element('p', 'week-description', typeof row.text === 'string' ? row.text : ''));
+    return el;
+  };
+
+  const frame = (page: string, address: string): HTMLElement => {
+    const info = data.pages[page];
+    const screen = kept(address);
+    const root = element('div', 'boot');
+    root.id = 'boot-screen';
+    root.dataset['page'] = page;
+    const header = element('header', 'boot-header');
+    header.appendChild(element('div', 'boot-title', screen ? screen.title : info ? info.title : ''));
+    const menu = element('button', 'boot-menu');
+    menu.setAttribute('type', 'button');
+    menu.setAttribute('aria-label', 'Menú');
+    menu.setAttribute('aria-haspopup', 'menu');
+    menu.innerHTML = data.menuIcon;
+    header.appendChild(menu);
+    const main = element('main', 'boot-content');
+    if (screen && screen.search !== null) {
+      const box = element('div', 'boot-search');
+      const input = element('input', 'boot-search-input');
+      input.setAttribute('type', 'search');
+      input.setAttribute('placeholder', data.searchPlaceholder);
+      input.setAttribute('aria-label', screen.search);
+      box.appendChild(input);
+      main.appendChild(box);
+    }
+    if (screen && screen.rows.length > 0) {
+      const list = element('div', screen.rows[0]?.form === 'week-row' ? 'week-list' : screen.rows[0]?.form === 'programme-row' ? 'programme-list' : 'week-cards');
+      for (const row of screen.rows) list.appendChild(rowOf(row, page));
+      main.appendChild(list);
+    }
+    if (info && info.list) {
+      const overlay = element('div', 'boot-loading');
+      overlay.setAttribute('role', 'status');
+      overlay.appendChild(element('span', 'boot-spinner'));
+      overlay.appendChild(element('span', 'boot-loading-text', data.loadingText));
+      main.appendChild(overlay);
+    }
+    root.appendChild(header);
+    root.appendChild(main);
+    const nav = element('nav', 'boot-tabs');
+    nav.setAttribute('aria-label', 'Secciones');
+    const tablist = element('div', 'boot-tablist');
+    tablist.setAttribute('role', 'tablist');
+    for (const [tabPage, label, icon] of data.tabs) {
+      const tab = element('a', 'boot-tab');
+      tab.setAttribute('role', 'tab');
+      tab.setAttribute('href', `#/tavimo_ii/${tabPage}`);
+      const selected = info !== undefined && info.tab === tabPage;
+      tab.setAttribute('aria-selected', selected ? 'true' : 'false');
+      tab.innerHTML = icon;
+      tab.appendChild(element('span', 'boot-tab-label', label));
+      tablist.appendChild(tab);
+    }
+    nav.appendChild(tablist);
+    root.appendChild(nav);
+    return root;
+  };
+
+  const paint = (): void => {
+    if (state.taken) return;
+    const address = location.hash;
+    if (address === state.shown && (doc.getElementById('boot-screen') || doc.getElementById('prerendered-home'))) return;
+    state.shown = address;
+    const page = pageOf(address);
+    const app = doc.getElementById('app');
+    remove();
+    let drawn: Element | null = null;
+    if (page === 'home') {
+      const template = doc.getElementById(data.homeTemplate);
+      if (template instanceof HTMLTemplateElement) {
+        drawn = template.content.firstElementChild?.cloneNode(true) as Element | null;
+      }
+    } else {
+      drawn = frame(page, address);
+    }
+    if (drawn && app) app.before(drawn);
+    else if (drawn) doc.body.appendChild(drawn);
+  };
+
+  // A press on anything the paint drew shows at once; a link then changes
+  // the address, and the paint follows it until the app is there.
+  doc.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (state.taken) return;
+      const target = event.target instanceof Element ? event.target.closest('#boot-screen a, #boot-screen button, #prerendered-home a') : null;
+      if (target) target.classList.add('boot-pressed');
+    },
+    { capture: true, passive: true },
+  );
+  doc.addEventListener(
+    'error',
+    (event) => {
+      const target = event.target;
+      // As the app does: a picture that cannot load steps aside for its text.
+      if (!(target instanceof HTMLImageElement) || !target.closest('#boot-screen')) return;
+      target.hidden = true;
+      const alt = target.nextElementSibling;
+      if (alt instanceof HTMLElement) alt.hidden = false;
+    },
+    true,
+  );
+  window.addEventListener('hashchange', paint);
+  bootWindow.tavimoBoot = {
+    // The app is running: from now on it follows the address itself.
+    take: () => {
+      state.taken = true;
+      window.removeEventListener('hashchange', paint);
+    },
+    address: () => state.shown,
+  };
+  paint();
+}

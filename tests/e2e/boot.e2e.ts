@@ -1,0 +1,217 @@
+// The first paint before the app's code has come, and the app taking over
+// from it: what a returning user sees at once, and that nothing jumps,
+// doubles or loses focus when the app's own screen replaces it.
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { currentScreen, openApp, screenTitle } from './helpers';
+import { installNativeFakes } from './native-fakes';
+
+const APP_CODE = '**/assets/index-*.js';
+const KEPT_KEY = 'tavimo_ii.kept-screens';
+const boot = (page: Page) => page.locator('#boot-screen');
+const appRows = (page: Page) => currentScreen(page).locator('.week-entry, .programme-row');
+
+/** A page of the context whose app code is held back until `release` is called. */
+async function heldBack(context: BrowserContext): Promise<{ page: Page; release: () => void }> {
+  const page = await context.newPage();
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(APP_CODE, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { page, release };
+}
+
+/** Opens `address` once so the app keeps the screen, and waits until it has. */
+async function visit(page: Page, address: string): Promise<void> {
+  await openApp(page, address);
+  await expect(appRows(page).first()).toBeVisible();
+  await expect.poll(() => page.evaluate(([key, a]) => (localStorage.getItem(key) ?? '').includes(`"address":"${a}"`), [KEPT_KEY, address] as const)).toBe(true);
+}
+
+test.describe('boot paint', () => {
+  test('a remembered list is drawn from what the app kept, title, tabs and rows, before any of its code', async ({ page, context }) => {
+    await visit(page, '#/tavimo_ii/pri_tv');
+    const titles = await appRows(page).locator('.week-title').allTextContents();
+    const second = await context.newPage();
+    await second.route(APP_CODE, (route) => route.abort());
+    await second.goto('index.html#/tavimo_ii/pri_tv');
+    await expect(second.getByRole('banner').locator('.boot-title')).toHaveText('PRIMARIA TV');
+    await expect(second.getByRole('tablist').getByRole('tab')).toHaveText(['Home', 'Inicial y Especial', 'Preescolar', 'Primaria', 'Secundaria', 'Programación TV']);
+    await expect(second.getByRole('tab', { selected: true })).toHaveCount(0);
+    const drawn = boot(second).getByRole('link');
+    await expect(drawn).toHaveCount(20);
+    expect(await boot(second).locator('.week-title').allTextContents()).toEqual(titles.slice(0, 20).map((t) => t.trim()));
+    await expect(drawn.first()).toHaveAttribute('href', /^#\/tavimo_ii\/pri_tvg\/\d+$/);
+    await expect(second.getByRole('searchbox', { name: 'filter pri_tvs' })).toBeVisible();
+    await expect(second.locator('#prerendered-home')).toHaveCount(0);
+  });
+
+  test('rows filtered by a search are not kept: the next start draws the list as it opens', async ({ page }) => {
+    await visit(page, '#/tavimo_ii/pri_tv');
+    const keptTitles = (): Promise<string[]> =>
+      page.evaluate((key) => {
+        const kept = JSON.parse(localStorage.getItem(key) ?? '{}') as { screens?: { rows: { title: string }[] }[] };
+        return (kept.screens?.[0]?.rows ?? []).map((row) => row.title);
+      }, KEPT_KEY);
+    const before = await keptTitles();
+    expect(before).toHaveLength(20);
+    await currentScreen(page).locator('ion-searchbar input').fill('zzzz-nada');
+    await expect(currentScreen(page).getByText('No se han encontrado resultados...!')).toBeVisible();
+    // Let idle work run, then look again.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 2000 })));
+    expect(await keptTitles()).toEqual(before);
+  });
+
+  test('a list never kept, and kept rows of an older format, show the frame alone', async ({ page, context }) => {
+    await visit(page, '#/tavimo_ii/pri_tv');
+    const kept = await page.evaluate((key) => localStorage.getItem(key) ?? '', KEPT_KEY);
+    for (const [label, text] of [
+      ['absent', null],
+      ['older format', kept.replace('"format":1', '"format":0')],
+      ['not ours', '{not json'],
+    ] as const) {
+      const other = await context.newPage();
+      await other.addInitScript(
+        ([key, value]) => {
+          if (value === null) localStorage.removeItem(key);
+          else localStorage.setItem(key, value);
+        },
+        [KEPT_KEY, text] as const,
+      );
+      await other.route(APP_CODE, (route) => route.abort());
+      await other.goto('index.html#/tavimo_ii/pri_tv');
+      await expect(other.getByRole('banner').locator('.boot-title'), label).toHaveText('PRIMARIA TV');
+      await expect(boot(other).locator('.boot-row'), label).toHaveCount(0);
+      await expect(other.getByRole('status'), label).toHaveText('Cargando…');
+      await other.close();
+    }
+  });
+
+  for (const [kind, address, title, selected] of [
+    ['home', '#/tavimo_ii/home', null, 'Home'],
+    ['level hub', '#/tavimo_ii/primaria', 'PRIMARIA', 'Primaria'],
+    ['week list', '#/tavimo_ii/sec_tv', 'SECUNDARIA TV', null],
+    ['schedule', '#/tavimo_ii/pro_tv', 'PROGRAMACIÓN TV', 'Programación TV'],
+    ['programme list', '#/tavimo_ii/pri_tvg/3', 'PRIMARIA TV', null],
+    ['singles screen', '#/tavimo_ii/pro_tv_singles/2', 'Pro_tv Detail', 'Programación TV'],
+    ['news list', '#/tavimo_ii/noticias', 'NOTICIAS', null],
+    ['web links', '#/tavimo_ii/pri_web', 'PRIMARIA WEB', null],
+    ['about', '#/tavimo_ii/about_us', 'Sobre nosotros', null],
+    ['unknown address', '#/tavimo_ii/nothing', null, 'Home'],
+  ] as const) {
+    test(`a deep link to a ${kind} draws that screen's frame first, and no home picture is fetched unless it is the home`, async ({ page }) => {
+      const pictures: string[] = [];
+      page.on('request', (request) => {
+        if (/data\/images\/(ini|pre|pri|sec|esp|radio_tv)\.jpg$/.test(request.url())) pictures.push(request.url());
+      });
+      await page.route(APP_CODE, (route) => route.abort());
+      await page.goto(`index.html${address}`);
+      if (title === null) {
+        await expect(page.locator('#prerendered-home .nav-tile img')).toHaveCount(6);
+        await expect.poll(() => pictures.length).toBe(6);
+      } else {
+        await expect(boot(page).getByRole('banner').locator('.boot-title')).toHaveText(title);
+        await expect(page.locator('#prerendered-home')).toHaveCount(0);
+        await expect(page.getByRole('tab', { selected: true })).toHaveText(selected === null ? [] : [selected]);
+        expect(pictures).toEqual([]);
+      }
+    });
+  }
+
+  test('inside the native web view, with no service worker, the kept list is drawn the same way', async ({ page, context }) => {
+    await installNativeFakes(page, { platform: 'Android' });
+    await visit(page, '#/tavimo_ii/pri_tv');
+    const second = await context.newPage();
+    await installNativeFakes(second, { platform: 'Android' });
+    await second.route(APP_CODE, (route) => route.abort());
+    await second.goto('index.html#/tavimo_ii/pri_tv');
+    expect(await second.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
+    await expect(boot(second).locator('.boot-row')).toHaveCount(20);
+    await expect(second.getByRole('banner').locator('.boot-title')).toHaveText('PRIMARIA TV');
+  });
+});
+
+test.describe('hand-off to the app', () => {
+  for (const [kind, address, focusable] of [
+    ['TV week list', '#/tavimo_ii/pri_tv', true],
+    ['programme list', '#/tavimo_ii/pri_tvg/1', false],
+    ['news list', '#/tavimo_ii/noticias', true],
+  ] as const) {
+    test(`${kind}: the app replaces the kept rows once its own are drawn, no row twice, nothing moves, scroll and focus kept`, async ({ page, context }) => {
+      await visit(page, address);
+      const { page: second, release } = await heldBack(context);
+      // The service keeps silent: the kept copy is all the screen ever draws, as on a phone with no line.
+      await second.route('**/mx/**', () => undefined);
+      // The page's own parsing ends only once the app's code is there: nothing waits for that.
+      await second.goto(`index.html${address}`, { waitUntil: 'commit' });
+      const bootRows = boot(second).locator('.boot-row');
+      await expect(bootRows.first()).toBeVisible();
+      const count = await bootRows.count();
+      const pick = Math.min(3, count - 1);
+      const content = boot(second).locator('.boot-content');
+      await content.evaluate((el) => {
+        el.scrollTop = 120;
+      });
+      // Focus may scroll its row into view: positions are read after it.
+      if (focusable) await bootRows.nth(pick).focus();
+      const scrolled = await content.evaluate((el) => el.scrollTop);
+      expect(scrolled).toBeGreaterThan(0);
+      const before = await bootRows.nth(pick).boundingBox();
+      const firstBefore = await bootRows.first().boundingBox();
+      // From now on, every frame: the rows a user can reach (the app stays hidden from assistive technology while covered).
+      await second.evaluate(() => {
+        const w = window as unknown as { __twice: number };
+        w.__twice = 0;
+        const frame = (): void => {
+          const reachable = [...document.querySelectorAll('.week-entry, .programme-row')].filter((el) => !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0);
+          const texts = reachable.map((el) => el.textContent?.replace(/\s+/g, ' ').trim());
+          if (new Set(texts).size !== texts.length) w.__twice += 1;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      release();
+      await expect(boot(second)).toHaveCount(0);
+      await expect(appRows(second).first()).toBeVisible();
+      expect(await second.evaluate(() => (window as unknown as { __twice: number }).__twice)).toBe(0);
+      const scroller = await currentScreen(second).locator('ion-content').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
+      expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
+      for (const [row, box] of [
+        [appRows(second).nth(pick), before],
+        [appRows(second).first(), firstBefore],
+      ] as const) {
+        const after = await row.boundingBox();
+        expect(box).not.toBeNull();
+        expect(after?.y).toBeCloseTo(box?.y ?? -1, 0);
+        expect(after?.x).toBeCloseTo(box?.x ?? -1, 0);
+        expect(after?.height).toBeCloseTo(box?.height ?? -1, 0);
+      }
+      if (focusable) await expect(appRows(second).nth(pick)).toBeFocused();
+      await expect(second.locator('#app')).not.toHaveAttribute('aria-hidden', 'true');
+    });
+  }
+
+  test('a home tile tapped before the app has come shows at once, its screen follows, and the app opens it when ready', async ({ page }) => {
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(APP_CODE, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('index.html', { waitUntil: 'commit' });
+    const tile = page.locator('#prerendered-home .nav-tile a[href$="/primaria"]');
+    await expect(tile).toBeVisible();
+    await tile.tap();
+    await expect(boot(page).getByRole('banner').locator('.boot-title')).toHaveText('PRIMARIA');
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('Primaria');
+    release();
+    await expect(boot(page)).toHaveCount(0);
+    await expect(screenTitle(page)).toHaveText('PRIMARIA');
+    await expect(currentScreen(page)).toHaveAttribute('data-page', 'primaria');
+  });
+});

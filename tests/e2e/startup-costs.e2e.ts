@@ -1,0 +1,34 @@
+// What a screen no longer pays for on every start: a ripple element in every
+// row, and the sanitizer for titles that carry no markup.
+import { expect, test } from '@playwright/test';
+import { currentScreen, openApp } from './helpers';
+
+test('rows carry no ripple until pressed; a press gives the pressed row its ripple, and only it', async ({ page, context }) => {
+  await openApp(page, '#/tavimo_ii/pri_tv');
+  const rows = currentScreen(page).locator('.week-entry');
+  await expect(rows.nth(1)).toBeVisible();
+  await expect(currentScreen(page).locator('.tavimo-loading')).toHaveCount(0);
+  await expect(currentScreen(page).locator('ion-ripple-effect')).toHaveCount(0);
+  const box = await rows.nth(1).boundingBox();
+  if (!box) throw new Error('the second row is not on screen');
+  const cdp = await context.newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await expect(rows.nth(1).locator(':scope > ion-ripple-effect')).toHaveCount(1);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  await expect(currentScreen(page).locator('ion-ripple-effect')).toHaveCount(1);
+});
+
+test('the sanitizer is fetched only for a list whose titles carry markup, and their markup is then drawn', async ({ page }) => {
+  const sanitizer: string[] = [];
+  page.on('request', (request) => {
+    if (/purify/i.test(request.url())) sanitizer.push(request.url());
+  });
+  await openApp(page, '#/tavimo_ii/pri_tv');
+  await expect(currentScreen(page).locator('.week-entry').first()).toBeVisible();
+  await expect(currentScreen(page).locator('.tavimo-loading')).toHaveCount(0);
+  expect(sanitizer).toEqual([]);
+  await openApp(page, '#/tavimo_ii/pri_tvg/1');
+  await expect(currentScreen(page).locator('.programme-row').first().locator('b')).toBeVisible();
+  expect(sanitizer).toHaveLength(1);
+});
