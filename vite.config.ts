@@ -134,7 +134,7 @@ const BOOT_CSS = `
 .boot-menu svg{width:24px;height:24px;fill:currentColor}
 .boot-content{position:relative;flex:1;overflow-y:auto;overscroll-behavior-y:contain}
 .boot-search{padding:8px}
-.boot-search-input{display:block;width:100%;height:42px;padding:6px 16px 6px 55px;border:0;border-radius:2px;font:inherit;font-size:16px;background:#fff;box-shadow:0 2px 2px 0 rgba(0,0,0,.14),0 3px 1px -2px rgba(0,0,0,.2),0 1px 5px 0 rgba(0,0,0,.12)}
+.boot-search-input{display:block;width:100%;height:48px;padding:6px 16px 6px 55px;border:0;border-radius:2px;font:inherit;font-size:16px;background:#fff;box-shadow:0 2px 2px 0 rgba(0,0,0,.14),0 3px 1px -2px rgba(0,0,0,.2),0 1px 5px 0 rgba(0,0,0,.12)}
 .boot .week-cards{padding:2px 0 4px}
 .boot .week-card,.boot .news-card{display:block;margin:10px;border-radius:4px;overflow:hidden;background:#fff;color:#222;text-decoration:none;box-shadow:0 3px 1px -2px rgba(0,0,0,.2),0 2px 2px 0 rgba(0,0,0,.14),0 1px 5px 0 rgba(0,0,0,.12)}
 .boot .week-card>h2,.boot .news-card>h2{margin:0;padding:16px 16px 4px;color:#222;font-size:17.6px;font-weight:500;line-height:1.3}
@@ -150,17 +150,18 @@ const BOOT_CSS = `
 .boot .programme-row{display:flex;align-items:center;min-height:48px;padding:0 0 0 16px;background:#fff;color:#000;font-size:16px}
 .boot .programme-icon{flex:none;width:24px;height:24px;margin:12px 32px 12px 0;color:rgba(0,0,0,.54);fill:currentColor;stroke:currentColor}
 .boot .programme-text{flex:1;min-width:0;align-self:stretch;display:flex;flex-direction:column;justify-content:center;padding:10px 16px 10px 0;border-bottom:1px solid rgba(0,0,0,.13);line-height:24px}
-.boot .programme-note{display:block;margin-top:2px;font-size:.85em;line-height:1.5;color:#666;overflow-wrap:anywhere}
+.boot .programme-note{display:block;margin-top:2px;font-size:max(12px,.85em);line-height:1.5;color:#666;overflow-wrap:anywhere}
 .boot-loading{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:8px;background:rgba(255,255,255,.7);z-index:5}
 .boot-spinner{width:28px;height:28px;border:3px solid #0b5394;border-right-color:transparent;border-radius:50%;animation:boot-turn .75s linear infinite}
 @keyframes boot-turn{to{transform:rotate(360deg)}}
-.boot-tabs{flex:none;height:57px;border-top:1px solid rgba(0,0,0,.07);background:#fff}
-.boot-tablist{display:flex;height:100%}
-.boot-tab{flex:1;min-width:0;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#4a4a4a;font-size:12px;letter-spacing:-.5px;line-height:1.1;text-align:center;text-decoration:none}
+.boot-tabs{flex:none;min-height:57px;border-top:1px solid rgba(0,0,0,.07);background:#fff}
+.boot-tablist{display:flex;min-height:56px}
+.boot-tab{flex:1 1 0;min-width:min-content;max-width:168px;min-height:56px;padding:0 2px;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#4a4a4a;font-size:12px;letter-spacing:-.5px;line-height:1.1;text-align:center;text-decoration:none}
 .boot-tab:nth-of-type(even){background:rgba(11,83,148,.06)}
 .boot-tab[aria-selected="true"]{color:#0b5394}
 .boot-tab-icon{flex:none;width:22px;height:22px;margin:4px 0 1px;fill:currentColor;stroke:currentColor}
 .boot-tab-label{margin-bottom:4px}
+@media (max-width:359.98px){.boot-tablist{flex-wrap:wrap}.boot-tab{flex:1 1 33%;max-width:none;min-height:48px}}
 .boot-pressed{background-color:rgba(0,0,0,.12)!important}
 .pre-tile .boot-pressed,.boot-pressed img{opacity:.7}
 `;

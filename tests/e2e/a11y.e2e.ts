@@ -54,7 +54,8 @@ for (const { look, ios } of [
       test(`${screen.name}: no critical or serious finding, one main, a top-level banner, everything in a landmark${screen.overlay ? ', a named dialog' : ''}`, async ({ page }) => {
         if (ios) await forceIosLook(page);
         await screen.open(page);
-        if (ios) await expect(page.locator('.ios:visible').first()).toBeVisible();
+        // The frame is plain markup; the Ionic components drawn under the marked body take the forced look.
+        if (ios) await expect(page.locator('body')).toHaveAttribute('mode', 'ios');
         if (screen.overlay) await expect(page.getByRole(screen.overlay.role, { name: screen.overlay.name })).toBeVisible();
         const findings = await axeFindings(page);
         const blocking = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious' || ALSO_ENFORCED.has(f.id));

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { currentScreen, openApp, openedAddresses, recordOutside } from './helpers';
 
 const heading = (page: Page) => currentScreen(page).locator('.article-heading');
-const navTitle = (page: Page) => currentScreen(page).locator('ion-title');
+const navTitle = (page: Page) => currentScreen(page).locator('.tavimo-title');
 
 test.describe('news article', () => {
   test('a title carrying markup shows as its text in the heading and the navigation bar: no tags, no rendered markup', async ({ page }) => {

@@ -52,7 +52,7 @@ const PROGRAMME_LIST: ScreenCase = {
   address: '#/tavimo_ii/pri_tvg/12',
   feedPath: /\/mx\/primarias\//,
   feed: programmes(6, 12),
-  rows: 'ion-item.programme-row',
+  rows: '.programme-row',
 };
 const NEWS_LIST: ScreenCase = { kind: 'news list', address: '#/tavimo_ii/noticias', feedPath: /\/mx\/noticiass\//, feed: NEWS, rows: '.week-entry' };
 const SINGLES: ScreenCase = {
@@ -256,7 +256,7 @@ test.describe('paging runs by itself while the end of the list is on screen', ()
   for (const { line, fail } of lines) {
     test(`a programme list whose first page holds no row of its week pages them in (${line})`, async ({ page }) => {
       const seen = await watchNoResults(page);
-      const rows = currentScreen(page).locator('ion-item.programme-row');
+      const rows = currentScreen(page).locator('.programme-row');
       await page.route(PROGRAMME_LIST.feedPath, (route) => fulfilFeed(route, weekThreeThenTwelve));
       await openApp(page, PROGRAMME_LIST.address);
       if (fail !== null) {
@@ -264,7 +264,7 @@ test.describe('paging runs by itself while the end of the list is on screen', ()
         await page.unroute(PROGRAMME_LIST.feedPath);
         await page.route(PROGRAMME_LIST.feedPath, fail);
         await page.reload();
-        await expect(currentScreen(page).locator('ion-toolbar').first()).toBeVisible();
+        await expect(currentScreen(page).getByRole('banner')).toBeVisible();
       }
       await expect(rows).toHaveCount(20);
       await expect(rows.first()).toContainText('Programa 101');

@@ -118,7 +118,7 @@ async function restartOffline(page: Page, context: BrowserContext): Promise<void
   await context.setOffline(true);
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await expect(currentScreen(page).locator('ion-toolbar').first()).toBeVisible();
+  await expect(currentScreen(page).getByRole('banner')).toBeVisible();
 }
 
 /** Every week list of the level and every week's programme list, by their addresses, each with its rows. */
@@ -333,7 +333,7 @@ test('the menu popover leads to both screens, and closes', async ({ page }) => {
   ] as const) {
     await currentScreen(page).getByRole('button', { name: 'Menú' }).click();
     await page.getByRole('menuitem', { name: entry }).click();
-    await expect(currentScreen(page).locator('ion-title')).toHaveText(title);
+    await expect(currentScreen(page).locator('.tavimo-title')).toHaveText(title);
     await expect(page.getByRole('menuitem', { name: entry })).toBeHidden();
   }
   await expect(page).toHaveURL(/#\/tavimo_ii\/buscar_todo$/);

@@ -2,7 +2,7 @@
 // headers, no referrer on any picture (the app's, and one in a feed title
 // that asks for one), and the script-wrapped answer as the browser decodes it.
 import { expect, test } from '@playwright/test';
-import { openApp } from './helpers';
+import { goToAddress, openApp } from './helpers';
 
 const PICTURE_HOST = 'https://fotos.tavimo.mx';
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -45,7 +45,8 @@ test('pictures go out without a referrer: the app\'s own and one in a feed title
   await expect(page.getByRole('img', { name: 'Foto de la semana' })).toBeVisible();
   await expect.poll(() => [...feedPictures.keys()].sort()).toEqual(['/pide-referente.png', '/titulo.png']);
   expect(Object.fromEntries(feedPictures)).toEqual({ '/titulo.png': null, '/pide-referente.png': null });
-  // The app's own pictures: at least the navigation bar's header picture.
+  // The app's own pictures: the home screen's title and tiles (a deep link fetches none of them).
+  await goToAddress(page, '#/tavimo_ii/home');
   await expect.poll(() => ownPictures.size).toBeGreaterThan(0);
   expect([...ownPictures.values()]).toEqual([...ownPictures.values()].map(() => null));
 });

@@ -115,7 +115,8 @@ for (const { look, width, ios } of LOOKS) {
       test(`${screen.name}: controls of 48 px, texts of 12 px, tab labels apart`, async ({ page }) => {
         if (ios) await forceIosLook(page);
         await screen.open(page);
-        if (ios) await expect(page.locator('.ios:visible').first()).toBeVisible();
+        // The frame is plain markup; the Ionic components drawn under the marked body take the forced look.
+        if (ios) await expect(page.locator('body')).toHaveAttribute('mode', 'ios');
         const found = await measure(page);
         expect(found.smallTargets, 'controls under 48 x 48 px').toEqual([]);
         expect(found.smallTexts, 'texts under 12 px').toEqual([]);
@@ -125,14 +126,20 @@ for (const { look, width, ios } of LOOKS) {
   });
 }
 
-test.describe('prerendered home', () => {
-  for (const width of [360, 320]) {
-    test(`at ${width} px its tab labels fit apart and its tabs are 48 px`, async ({ browser }) => {
-      // Scripts stay off, so the page is what arrives before any of the app runs.
-      const context = await browser.newContext({ viewport: { width, height: 740 }, hasTouch: true, isMobile: true, javaScriptEnabled: false });
+test.describe('first paint, before the app has come', () => {
+  for (const [width, address, tabLinks] of [
+    [360, '', '#prerendered-home nav a'],
+    [320, '', '#prerendered-home nav a'],
+    [360, '#/tavimo_ii/pri_tv', '#boot-screen nav a'],
+    [320, '#/tavimo_ii/pri_tv', '#boot-screen nav a'],
+  ] as const) {
+    test(`${address === '' ? 'home' : address} at ${String(width)} px: its tab labels fit apart and its tabs are 48 px`, async ({ browser }) => {
+      const context = await browser.newContext({ viewport: { width, height: 740 }, hasTouch: true, isMobile: true });
       const page = await context.newPage();
-      await page.goto('index.html');
-      const tabs = page.locator('#prerendered-home nav a');
+      // Only the page's own first paint runs: the app's code never arrives.
+      await page.route('**/assets/index-*.js', (route) => route.abort());
+      await page.goto(`index.html${address}`);
+      const tabs = page.locator(tabLinks);
       await expect(tabs).toHaveCount(6);
       const boxes = await tabs.evaluateAll((links) =>
         links.map((link) => {
