@@ -4,55 +4,37 @@
 import { settings as buildSettings, type Settings } from '../config';
 import { buildScreen, type ScaffoldMembers } from '../app/scaffolding';
 import type { ScreenContext } from '../app/screen';
-import { cacheKey, md5Hex, readCached, readStoredAt, writeCached } from './cache';
+import { cacheKey, md5Hex } from './cache';
 import { feedSpec, type feed_spec } from './catalogue';
-import { isAuthorizationError, isItem, positionsOf, type feed_item } from './feed-item';
+import type { feed_item } from './feed-item';
+import { listLoads, type ListLoads } from './list-loads';
+import { firstPageRows, pagingStep, pagingTrigger } from './list-paging';
+import { definePageMembers, ShownRows } from './list-rows';
+export { pageMemberNames } from './list-rows';
+import { showAuthenticationPopup } from './list-popups';
 import { LoadStatusHolder, type StatusLine } from './list-status';
-import { shouldPageNow } from './paging';
-import { fallbackFixedURL, fetchWithFallback, fixedURL, replaceQuery } from './protocol';
-import { SearchIndex } from './search';
+import { fallbackFixedURL, fixedURL, replaceQuery } from './protocol';
 
 export type BaseSettings = Pick<Settings, 'queryBaseURL' | 'collectionBaseURL'>;
 
-export const FIRST_FETCH_DELAY_MS = 200;
-export const FALLBACK_DELAY_MS = 200;
-export const CACHED_COPY_SETTLE_MS = 200;
-export const FIRST_LOAD_SETTLE_MS = 200;
-export const REFRESH_SETTLE_MS = 500;
-export const PAGING_DELAY_MS = 500;
-export const ERROR_POPUP_CLOSE_MS = 2000;
-
-export const HOME_ROUTE = 'tavimo_ii.home';
-export const NETWORK_ERROR_TEXT = 'Por favor conéctate a Internet.';
-export const NETWORK_ERROR_BUTTON = 'Aceptar';
-export const AUTHORIZATION_POPUP = Object.freeze({
-  title: 'Authorization',
-  subTitle: 'Authorization is required',
-  text: ' This page required login',
-  buttons: Object.freeze(['Cancel']),
-});
-
-export function networkErrorTitle(status: number): string {
-  return 'Error de red (' + String(status) + ')';
-}
-
-/**
- * The network-error popup. With `closeAfterMs` the screen closes it itself
- * that long after showing it (first loads); without, it stays until the user
- * closes it (refreshes).
- */
-export function showNetworkError(ctx: Pick<ScreenContext, 'popups' | 'timers'>, status: number, closeAfterMs?: number): void {
-  const handle = ctx.popups.alert({ title: networkErrorTitle(status), text: NETWORK_ERROR_TEXT, button: NETWORK_ERROR_BUTTON });
-  if (closeAfterMs !== undefined) ctx.timers.after(closeAfterMs, () => handle.close());
-}
-
-/** The authorization popup; its one way out leads to the home screen. */
-export function showAuthenticationPopup(ctx: Pick<ScreenContext, 'popups' | 'nav'>): void {
-  const goHome = (): void => ctx.nav.goTo(HOME_ROUTE);
-  // Whatever closes it (its only button, or a dismissal the platform forces),
-  // the user ends on the home screen: the popup has no other way out.
-  void ctx.popups.popup({ ...AUTHORIZATION_POPUP, buttons: AUTHORIZATION_POPUP.buttons }).then(goHome, goHome);
-}
+export {
+  CACHED_COPY_SETTLE_MS,
+  ERROR_POPUP_CLOSE_MS,
+  FALLBACK_DELAY_MS,
+  FIRST_FETCH_DELAY_MS,
+  FIRST_LOAD_SETTLE_MS,
+  REFRESH_SETTLE_MS,
+} from './list-loads';
+export { PAGING_DELAY_MS } from './list-paging';
+export {
+  AUTHORIZATION_POPUP,
+  HOME_ROUTE,
+  NETWORK_ERROR_BUTTON,
+  NETWORK_ERROR_TEXT,
+  networkErrorTitle,
+  showAuthenticationPopup,
+  showNetworkError,
+} from './list-popups';
 
 /** The members every list screen holds under fixed names. */
 export interface ListMembers {
@@ -131,32 +113,17 @@ export function catalogueRow(page: string): feed_spec {
   return spec;
 }
 
-export function pageMemberNames(page: string): { readonly held: string; readonly shown: string; readonly filter: string } {
-  return { held: `data_${page}s`, shown: `${page}s`, filter: `filter_${page}s` };
-}
-
 export function createListScreen<P extends string>(ctx: ScreenContext, options: ListOptions<P>): ListScreen<P> {
   const { spec, page } = options;
-  const { timers, http, store, view } = ctx;
+  const { view } = ctx;
   const listStatus = new LoadStatusHolder(() => view.update());
-  const loading = listStatus.tracking(ctx.loading);
-  let firstLoad: () => void = () => undefined;
+  let loads: ListLoads = { firstLoad: () => undefined, refresh: () => undefined };
+  const paging = pagingTrigger(ctx);
   const targetQuery = spec.targetQuery ?? '';
   const raplaceWithQuery = options.raplaceWithQuery ?? targetQuery;
   const pageSize = spec.pageSize ?? 0;
   const checksAuthorization = options.checksAuthorization ?? true;
-  const search = new SearchIndex();
-
-  let held: unknown = [];
-  let shown: feed_item[] | undefined;
-  let filter = '';
-  let version = 0;
-  // Set once an answer of the service is on screen: a cached copy read later is older.
-  let serviceAnswerShown = false;
-  let matchMemo: { version: number; text: string; rows: readonly feed_item[] } | null = null;
-  // Set from the trigger's call until its step has run, so that a step asked for by
-  // scrolling and one asked for by a list that ends on screen never both run.
-  let stepPending = false;
+  const rows = new ShownRows();
   let storeKey = '';
 
   const built = buildScreen(ctx, { ads: options.ads, hookClearsBackLabel: spec.hookClearsBackLabel }, (base, controller_by_user) => {
@@ -169,32 +136,19 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
     storeKey = key;
 
     const changed = (): void => {
-      version += 1;
+      rows.version += 1;
       view.update();
     };
 
     // Every load builds the first page by positions and arms paging again, so
     // a paging step that ran dry earlier (before the first answer, or at the
     // end of an older answer) cannot hide the rest of the new feed.
-    const load = (answer: unknown): void => {
-      held = answer;
-      const positions = positionsOf(answer);
-      const rows: feed_item[] = [];
-      for (let position = 0; position < pageSize; position += 1) {
-        const element = positions[position];
-        if (isItem(element)) rows.push(element);
-      }
-      shown = rows;
-      search.add(rows);
+    const show = (answer: unknown): void => {
+      rows.held = answer;
+      rows.setShown(firstPageRows(answer, pageSize));
       state.lastPush = pageSize;
       state.noMoreItemsAvailable = false;
       changed();
-    };
-
-    const loadFromService = (answer: unknown): void => {
-      serviceAnswerShown = true;
-      listStatus.step({ type: 'answered', at: Date.now() });
-      load(answer);
     };
 
     const members: ListMembers = {
@@ -208,183 +162,64 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
       lastPush: 0,
       noMoreItemsAvailable: false,
       showAuthentication: () => showAuthenticationPopup(ctx),
-      doRefresh: () => refresh(),
-      onInfinite: () => {
-        if (stepPending) return;
-        stepPending = true;
-        // Drawn again so the trigger shows its spinner, also for a step no scroll asked for.
-        view.update();
-        timers.after(PAGING_DELAY_MS, () => {
-          stepPending = false;
-          state.fetchItems();
-        });
-      },
+      doRefresh: () => loads.refresh(),
+      onInfinite: () => paging.reached(() => state.fetchItems()),
       fetchItems: () => {
-        const positions = positionsOf(held);
-        const added: feed_item[] = [];
-        for (let step = 0; step < state.fetch_per_scroll; step += 1) {
-          const element = positions[state.lastPush];
-          if (isItem(element)) {
-            added.push(element);
-            state.lastPush += 1;
-          } else {
-            state.noMoreItemsAvailable = true;
-          }
-        }
-        if (added.length > 0) {
-          search.add(added);
-          shown = (shown ?? []).concat(added);
-        }
+        const step = pagingStep(rows.held, state.lastPush, state.fetch_per_scroll);
+        state.lastPush = step.lastPush;
+        if (step.runDry) state.noMoreItemsAvailable = true;
+        rows.append(step.added);
         view.pagingComplete();
         changed();
       },
       fireEvent: () => view.applyRipple(),
     };
     const state = Object.assign(base, members);
-    const names = pageMemberNames(page);
-    Object.defineProperties(state, {
-      [names.held]: {
-        enumerable: true,
-        get: () => held,
-        set: (value: unknown) => {
-          held = value;
-        },
-      },
-      [names.shown]: {
-        enumerable: true,
-        get: () => shown,
-        set: (value: unknown) => {
-          shown = Array.isArray(value) ? value.filter(isItem) : undefined;
-          if (shown) search.add(shown);
-          version += 1;
-        },
-      },
-      [names.filter]: {
-        enumerable: true,
-        get: () => filter,
-        set: (value: unknown) => {
-          filter = typeof value === 'string' ? value : '';
-        },
-      },
-    });
+    definePageMembers(state, page, rows);
 
-    // A primary answer is stored, then drawn: the same on first load and refresh.
-    const storeAndShow = (answer: unknown, text?: string): void => {
-      writeCached(store, key, answer, text);
-      loadFromService(answer);
-    };
-
-    const refresh = (): void => {
-      listStatus.step({ type: 'started' });
-      fetchWithFallback({ http, timers }, requestURL, fallbackURL, FALLBACK_DELAY_MS, {
-        primarySucceeded: storeAndShow,
-        primarySettled: () => {
-          view.refreshComplete();
-          timers.after(REFRESH_SETTLE_MS, () => {
-            loading.hide();
-            controller_by_user();
-          });
+    loads = listLoads(
+      ctx,
+      listStatus,
+      { requestURL, fallbackURL, key, checksAuthorization },
+      {
+        show,
+        held: () => rows.held,
+        setHeld: (feed) => {
+          rows.held = feed;
         },
-        fallbackSucceeded: (answer, text) => {
-          held = answer;
-          loading.hide();
-          controller_by_user();
-          writeCached(store, key, answer, text);
-          loadFromService(answer);
-        },
-        failed: (status) => {
-          listStatus.step({ type: 'failed' });
-          if (status === 401) state.showAuthentication();
-          else showNetworkError(ctx, status);
-        },
-      });
-    };
-
-    // First load, steps in their order: overlay, cache read, fetch timer.
-    // "Reintentar" runs it again as it is.
-    firstLoad = () => {
-      loading.show();
-      listStatus.step({ type: 'started' });
-      // The copy's time of storage is an entry of its own, read alongside.
-      let copyStoredAt: number | undefined;
-      void readCached(store, key).then((cached) => {
-        if (!cached.found || serviceAnswerShown) return;
-        load(cached.value);
-        listStatus.step({ type: 'stored-copy', at: copyStoredAt });
-        timers.after(CACHED_COPY_SETTLE_MS, () => {
-          loading.hide();
-          controller_by_user();
-        });
-      });
-      void readStoredAt(store, key).then((at) => {
-        copyStoredAt = at;
-        if (at !== undefined) listStatus.step({ type: 'stored-at', at });
-      });
-      timers.after(FIRST_FETCH_DELAY_MS, () => {
-        fetchWithFallback({ http, timers }, requestURL, fallbackURL, FALLBACK_DELAY_MS, {
-          primarySucceeded: storeAndShow,
-          primarySettled: () => {
-            view.refreshComplete();
-            timers.after(FIRST_LOAD_SETTLE_MS, () => {
-              loading.hide();
-              controller_by_user();
-              // The held feed is checked, whichever load put it there: a cached
-              // authorization-error object counts as well.
-              if (checksAuthorization && isAuthorizationError(held)) state.showAuthentication();
-            });
-          },
-          fallbackSucceeded: (answer, text) => {
-            held = answer;
-            loading.hide();
-            writeCached(store, key, answer, text);
-            controller_by_user();
-            loadFromService(answer);
-          },
-          failed: (status) => {
-            listStatus.step({ type: 'failed' });
-            if (status === 401) state.showAuthentication();
-            else showNetworkError(ctx, status, ERROR_POPUP_CLOSE_MS);
-          },
-        });
-      });
-    };
-    firstLoad();
+        showAuthentication: () => state.showAuthentication(),
+        controller_by_user,
+      },
+    );
+    loads.firstLoad();
 
     return state as ListState<P>;
   });
-
-  const matchingRows = (): readonly feed_item[] => {
-    if (shown === undefined) return [];
-    if (matchMemo?.version !== version || matchMemo.text !== filter) {
-      matchMemo = { version, text: filter, rows: search.filter(shown, filter) };
-    }
-    return matchMemo.rows;
-  };
 
   return {
     page,
     spec,
     state: built.state,
     controller_by_user: built.controller_by_user,
-    heldFeed: () => held,
-    shownRows: () => shown,
-    rowsVersion: () => version,
-    searchText: () => filter,
+    heldFeed: () => rows.held,
+    shownRows: () => rows.shown,
+    rowsVersion: () => rows.version,
+    searchText: () => rows.filter,
     setSearchText: (text) => {
-      filter = text;
+      rows.filter = text;
       view.update();
     },
-    matchingRows,
+    matchingRows: () => rows.matching(),
     // While paging may still bring matching rows in, the line would be a false report.
-    showsNoResults: () => shown !== undefined && built.state.noMoreItemsAvailable && matchingRows().length === 0,
+    showsNoResults: () => rows.shown !== undefined && built.state.noMoreItemsAvailable && rows.matching().length === 0,
     loadStatus: () => listStatus.line(),
     retry: () => {
-      if (listStatus.current().pending === 0) firstLoad();
+      if (listStatus.current().pending === 0) loads.firstLoad();
     },
-    pagingStepPending: () => stepPending,
+    pagingStepPending: () => paging.pending(),
     pageIfInReach: (triggerGap) => {
       const { state } = built;
-      if (shouldPageNow({ triggerGap, runDry: state.noMoreItemsAvailable, stepPending })) state.onInfinite();
+      if (paging.inReach(triggerGap, state.noMoreItemsAvailable)) state.onInfinite();
     },
     storeKey,
   };
