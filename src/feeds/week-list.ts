@@ -1,6 +1,7 @@
-// The list machinery shared by the week lists, the programme lists and the
-// news list: the first load and the refresh with their timers, paging, the
-// search over the shown rows, and the two popups a user can ever see.
+// The list screen shared by the week lists, the programme lists and the news
+// list: it puts together the load sequences (list-loads), paging (list-paging),
+// the rows and their search (list-rows) and the popups (list-popups) under the
+// member names the views and the screens' callers use.
 import { settings as buildSettings, type Settings } from '../config';
 import { buildScreen, type ScaffoldMembers } from '../app/scaffolding';
 import type { ScreenContext } from '../app/screen';
@@ -9,9 +10,8 @@ import { feedSpec, type feed_spec } from './catalogue';
 import type { feed_item } from './feed-item';
 import { listLoads, type ListLoads } from './list-loads';
 import { firstPageRows, pagingStep, pagingTrigger } from './list-paging';
-import { definePageMembers, ShownRows } from './list-rows';
-export { pageMemberNames } from './list-rows';
 import { showAuthenticationPopup } from './list-popups';
+import { definePageMembers, ShownRows } from './list-rows';
 import { LoadStatusHolder, type StatusLine } from './list-status';
 import { fallbackFixedURL, fixedURL, replaceQuery } from './protocol';
 
@@ -26,6 +26,7 @@ export {
   REFRESH_SETTLE_MS,
 } from './list-loads';
 export { PAGING_DELAY_MS } from './list-paging';
+export { pageMemberNames } from './list-rows';
 export {
   AUTHORIZATION_POPUP,
   HOME_ROUTE,
