@@ -219,6 +219,9 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
     },
     pagingStepPending: () => paging.pending(),
     pageIfInReach: (triggerGap) => {
+      // Before the first load there is no list whose end could be on screen:
+      // a step taken then would add its rows to the first page when it comes.
+      if (rows.shown === undefined) return;
       const { state } = built;
       if (paging.inReach(triggerGap, state.noMoreItemsAvailable)) state.onInfinite();
     },

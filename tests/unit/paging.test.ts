@@ -161,3 +161,21 @@ describe('a search on a week list pages by itself', () => {
     expect(screen.showsNoResults()).toBe(true);
   });
 });
+
+describe('before the first answer there is no list to page', () => {
+  it('a trigger on an empty screen waits for the first load: the first page stays the first 100 rows', async () => {
+    const base = makeContext({ page: 'pri_tv' });
+    base.fakeHttp.on('semanas', ok(Array.from({ length: 150 }, (_, i) => ({ id: i + 1, titulo: `Semana ${i + 1}` }))));
+    const screen = pri_tvCtrl(
+      measuringView(base, 80, () => screen.matchingRows().length, (gap) => screen.pageIfInReach(gap)),
+      SETTINGS,
+    );
+    // The screen's first drawing, before any answer: its trigger sits on screen.
+    screen.pageIfInReach(-600);
+    expect(screen.pagingStepPending()).toBe(false);
+    await flush(200);
+    expect(screen.shownRows()).toHaveLength(100);
+    await flush(2000);
+    expect(screen.shownRows()).toHaveLength(100);
+  });
+});
