@@ -1,70 +1,61 @@
 // The tab shell at run time: follows the address, builds, retains and tears
 // down screens in their slots, and draws the tab bar and each screen's frame.
-import { render, type TemplateResult } from 'lit';
-import type { HttpClient, KeyValueStore, Log, NativeBridge, Popups, Timers } from '../ports';
-import { PendingPull } from './pending-pull';
-import type { RootState } from './root-state';
-import { resolveAddress, addressFor, type RouteMatch } from './router';
-import { defaultTitle, routeByName, tabForSlot, TABS, type Tab } from './routes';
-import type { MountedScreen, RouteParams, ScreenAds, ScreenContext, ScreenModule, SharedServices } from './screen';
-import { ScreenSlots, type SlotEntry } from './screen-slots';
-import { whenIdle } from './idle';
-import { frameTemplate, screenTemplate, type ScreenFrameModel } from '../templates/tavimo_ii-tabs';
+// The rules it follows live beside it: the in-app history (app-history), which
+// screen an address shows (screen-slots), what a screen is handed
+// (screen-context), the ripple on press (press-ripple) and the screen kept for
+// the next start (keep-drawn).
+import { render } from 'lit';
+import { followHash, hasWayBack } from './app-history';
+import { queueKeep, type KeepDrawn } from './keep-drawn';
+import { PressRipple } from './press-ripple';
+import { addressFor, type RouteMatch } from './router';
+import { routeByName, tabForSlot, TABS, type Tab } from './routes';
+import type { RouteParams, ScreenModule } from './screen';
+import { screenContext, scrollToTop, type ContextPorts, type ContextShell } from './screen-context';
+import { frameModelOf, newEntry, type ScreenEntry } from './screen-entry';
+import { ScreenSlots } from './screen-slots';
+import { frameTemplate, screenTemplate } from '../templates/tavimo_ii-tabs';
 
-export interface ShellDeps {
+export interface ShellDeps extends ContextPorts {
   readonly win: Window;
   readonly host: HTMLElement;
-  readonly root: RootState;
-  readonly timers: Timers;
-  readonly http: HttpClient;
-  readonly store: KeyValueStore;
-  readonly popups: Popups;
-  readonly log: Log;
-  readonly native: NativeBridge;
-  readonly services: SharedServices;
-  readonly adsFor: (page: string) => ScreenAds;
   readonly loadScreen: (page: string) => Promise<ScreenModule>;
   readonly openMenu: (anchor: Event) => void;
   /** A screen was drawn on display, at this address: kept for the next start's first paint. */
-  readonly drawn?: (screen: HTMLElement, address: string, storeKey: string | null) => void;
-}
-
-interface Entry extends SlotEntry {
-  readonly params: RouteParams;
-  readonly element: HTMLElement;
-  readonly enterHandlers: (() => void)[];
-  readonly afterEnterHandlers: (() => void)[];
-  readonly pull: PendingPull;
-  mounted: MountedScreen | null;
-  failed: boolean;
-  loading: boolean;
-  alive: boolean;
-  renderQueued: boolean;
-  keepQueued: boolean;
+  readonly drawn?: KeepDrawn;
 }
 
 const INITIAL_BACK_LABEL = 'Atrás';
 
-/** The screen's content area (handle "top") jumps to its top, without animation. */
-function scrollToTop(screen: HTMLElement): void {
-  const content = screen.querySelector('ion-content');
-  if (content) void content.scrollToTop(0);
-}
-
 export class AppShell {
-  private readonly slots: ScreenSlots<Entry>;
+  private readonly slots: ScreenSlots<ScreenEntry>;
   private readonly slotElements = new Map<string, HTMLElement>();
   private readonly lastAddressOfSlot = new Map<string, string>();
-  private history: string[] = [];
+  private readonly ripple: PressRipple;
+  private readonly contextShell: ContextShell;
+  private history: readonly string[] = [];
   private currentTab: Tab | null = null;
   private backButtonText = INITIAL_BACK_LABEL;
 
   constructor(private readonly deps: ShellDeps) {
     this.slots = new ScreenSlots((match, key) => this.makeEntry(match, key));
+    this.ripple = new PressRipple(deps.win);
+    this.contextShell = {
+      nav: {
+        goTo: (name, params) => this.goTo(name, params),
+        replaceAddress: (address) => this.replaceAddress(address),
+        currentRouteName: () => this.currentRouteName(),
+      },
+      containerWidth: () => this.containerWidth(),
+      applyRipple: () => this.ripple.prepare(),
+      setBackButtonText: (text) => this.setBackButtonText(text),
+      queueRender: (entry) => this.queueRender(entry),
+      scrollTop: this.scrollTop,
+    };
   }
 
   start(): void {
-    this.deps.win.addEventListener('pointerdown', (event) => this.rippleOnPress(event), { capture: true, passive: true });
+    this.ripple.listen();
     this.renderFrame();
     this.deps.win.addEventListener('hashchange', () => this.follow());
     this.follow();
@@ -94,7 +85,7 @@ export class AppShell {
   }
 
   canGoBack(): boolean {
-    return this.history.length > 1;
+    return hasWayBack(this.history);
   }
 
   goBack(): void {
@@ -131,22 +122,11 @@ export class AppShell {
   }
 
   private follow(): void {
-    const hash = this.deps.win.location.hash;
-    const match = resolveAddress(hash);
-    const address = addressFor(match.route, match.params);
-    if (match.fellBack) {
-      // An address that names no route opens the home screen, in place of the unknown one.
-      this.deps.win.history.replaceState(this.deps.win.history.state, '', address);
-    }
-    this.trackHistory(address);
-    this.show(match, address);
-  }
-
-  private trackHistory(address: string): void {
-    const previous = this.history[this.history.length - 2];
-    if (previous === address) this.history.pop();
-    else if (this.history[this.history.length - 1] !== address) this.history.push(address);
-    if (this.history.length > 200) this.history = this.history.slice(-200);
+    const { win } = this.deps;
+    const step = followHash(this.history, win.location.hash);
+    if (step.replaceWith !== null) win.history.replaceState(win.history.state, '', step.replaceWith);
+    this.history = step.history;
+    this.show(step.match, step.address);
   }
 
   private show(match: RouteMatch, address: string): void {
@@ -162,26 +142,12 @@ export class AppShell {
     else this.enter(entry);
   }
 
-  private makeEntry(match: RouteMatch, key: string): Entry {
+  private makeEntry(match: RouteMatch, key: string): ScreenEntry {
     const element = this.deps.win.document.createElement('div');
     element.className = 'ion-page tavimo-screen';
     element.dataset['page'] = match.route.page;
     this.slotElement(match.route.slot).appendChild(element);
-    return {
-      key,
-      route: match.route,
-      params: match.params,
-      element,
-      enterHandlers: [],
-      afterEnterHandlers: [],
-      pull: new PendingPull(),
-      mounted: null,
-      failed: false,
-      loading: false,
-      alive: true,
-      renderQueued: false,
-      keepQueued: false,
-    };
+    return newEntry(match, key, element);
   }
 
   private slotElement(slot: string): HTMLElement {
@@ -196,7 +162,7 @@ export class AppShell {
     return element;
   }
 
-  private async build(entry: Entry): Promise<void> {
+  private async build(entry: ScreenEntry): Promise<void> {
     this.renderScreen(entry);
     let module: ScreenModule;
     try {
@@ -208,7 +174,7 @@ export class AppShell {
     }
     if (!entry.alive) return;
     try {
-      entry.mounted = module.mount(this.contextFor(entry));
+      entry.mounted = module.mount(screenContext(entry, this.deps, this.contextShell));
     } catch (error) {
       entry.failed = true;
       this.deps.log.log(error);
@@ -217,7 +183,7 @@ export class AppShell {
     if (this.slots.current === entry) this.enter(entry);
   }
 
-  private enter(entry: Entry): void {
+  private enter(entry: ScreenEntry): void {
     for (const handler of entry.enterHandlers) handler();
     queueMicrotask(() => {
       if (this.slots.current !== entry) return;
@@ -225,65 +191,10 @@ export class AppShell {
     });
   }
 
-  private tearDown(entry: Entry): void {
+  private tearDown(entry: ScreenEntry): void {
     entry.alive = false;
     render(null, entry.element);
     entry.element.remove();
-  }
-
-  private contextFor(entry: Entry): ScreenContext {
-    const { deps } = this;
-    return {
-      page: entry.route.page,
-      routeName: entry.route.name,
-      params: entry.params,
-      root: deps.root,
-      timers: deps.timers,
-      http: deps.http,
-      store: deps.store,
-      popups: deps.popups,
-      log: deps.log,
-      native: deps.native,
-      loading: {
-        show: () => {
-          entry.loading = true;
-          this.queueRender(entry);
-        },
-        hide: () => {
-          if (!entry.loading) return;
-          entry.loading = false;
-          this.queueRender(entry);
-        },
-      },
-      nav: {
-        goTo: (name, params) => this.goTo(name, params),
-        replaceAddress: (address) => this.replaceAddress(address),
-        currentRouteName: () => this.currentRouteName(),
-      },
-      view: {
-        containerWidth: () => this.containerWidth(),
-        scrollContentToTop: () => scrollToTop(entry.element),
-        slideUp: () => {
-          for (const el of entry.element.querySelectorAll('.slide-up')) el.classList.add('slide-up-in');
-        },
-        applyRipple: () => this.applyRipple(),
-        pullStarted: (pull) => entry.pull.started(pull),
-        refreshComplete: () => entry.pull.settle(),
-        pagingComplete: () => {
-          const infinite = entry.element.querySelector('ion-infinite-scroll');
-          if (infinite) void infinite.complete();
-        },
-        update: () => this.queueRender(entry),
-      },
-      navbar: { setBackButtonText: (text) => this.setBackButtonText(text) },
-      events: {
-        onEnter: (handler) => entry.enterHandlers.push(handler),
-        onAfterEnter: (handler) => entry.afterEnterHandlers.push(handler),
-      },
-      ads: deps.adsFor(entry.route.page),
-      services: deps.services,
-      scrollTop: this.scrollTop,
-    };
   }
 
   /** The one scroll-to-top operation that every screen publishes. */
@@ -291,42 +202,7 @@ export class AppShell {
     this.deps.timers.after(100, () => this.scrollCurrentToTop());
   };
 
-  /**
-   * The screen asks for its ripple once drawn and again for every new last
-   * row. Drawing a ripple element into every row cost as much as the rows
-   * themselves, so the rows are only marked ("ink"): a press gives the row
-   * under the finger its ripple (rippleOnPress). Here the ripple's code is
-   * fetched, once, when the page is idle, so it is there by the first press.
-   */
-  private applyRipple(): void {
-    if (this.rippleModule) return;
-    whenIdle(this.deps.win, () => void this.loadRipple());
-  }
-
-  private rippleModule: Promise<void> | null = null;
-
-  private loadRipple(): Promise<void> {
-    this.rippleModule ??= import('@ionic/core/components/ion-ripple-effect.js').then(({ defineCustomElement }) => defineCustomElement());
-    return this.rippleModule;
-  }
-
-  /**
-   * Runs before Ionic's own press handling (a capturing listener on the
-   * window goes before its listener on the document), so the row pressed is
-   * already activatable and holds its ripple when Ionic looks for one, 100 ms
-   * into the press.
-   */
-  private rippleOnPress(event: Event): void {
-    const target = event.target;
-    if (!(target instanceof Element)) return;
-    const row = target.closest('.tavimo-screen .ink, .tavimo-tab-bar .ink');
-    if (!(row instanceof HTMLElement) || row.querySelector(':scope > ion-ripple-effect')) return;
-    void this.loadRipple();
-    row.classList.add('ion-activatable', 'ripple-parent');
-    row.appendChild(this.deps.win.document.createElement('ion-ripple-effect'));
-  }
-
-  private queueRender(entry: Entry): void {
+  private queueRender(entry: ScreenEntry): void {
     if (entry.renderQueued) return;
     entry.renderQueued = true;
     queueMicrotask(() => {
@@ -339,41 +215,15 @@ export class AppShell {
     for (const entry of this.slots.alive()) this.renderScreen(entry);
   }
 
-  private renderScreen(entry: Entry): void {
-    const model: ScreenFrameModel = {
-      title: this.titleOf(entry),
-      content: this.contentOf(entry),
-      hasRefresher: entry.mounted?.hasRefresher === true,
-      canGoBack: this.canGoBack() && entry.route.name !== 'tavimo_ii.home',
+  private renderScreen(entry: ScreenEntry): void {
+    const model = frameModelOf(entry, {
+      canGoBack: this.canGoBack(),
       backButtonText: this.backButtonText,
-      loading: entry.loading,
-      failed: entry.failed,
       goBack: () => this.goBack(),
       openMenu: (event) => this.deps.openMenu(event),
-    };
-    render(screenTemplate(model), entry.element);
-    this.queueKeep(entry);
-  }
-
-  /** Once the page is idle after a drawing of the screen on display, it is kept for the next start. */
-  private queueKeep(entry: Entry): void {
-    const { drawn } = this.deps;
-    if (!drawn || !entry.mounted || entry.keepQueued) return;
-    entry.keepQueued = true;
-    whenIdle(this.deps.win, () => {
-      entry.keepQueued = false;
-      if (!entry.alive || this.slots.current !== entry) return;
-      drawn(entry.element, this.deps.win.location.hash, entry.mounted?.storeKey ?? null);
     });
-  }
-
-  private titleOf(entry: Entry): string | TemplateResult {
-    return entry.mounted ? entry.mounted.title() : defaultTitle(entry.route);
-  }
-
-  private contentOf(entry: Entry): TemplateResult | null {
-    if (entry.failed) return null;
-    return entry.mounted ? entry.mounted.content() : null;
+    render(screenTemplate(model), entry.element);
+    queueKeep(this.deps.win, entry, (kept) => this.slots.current === kept, this.deps.drawn);
   }
 
   private renderFrame(): void {
@@ -397,4 +247,3 @@ export class AppShell {
     this.setAddress(last ?? addressFor(route));
   }
 }
-
