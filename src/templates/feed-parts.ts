@@ -17,6 +17,7 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import type { ScreenContext } from '../app/screen';
 import { encodeQueryValue } from '../feeds/protocol';
+import { PAGING_REACH_PX } from '../feeds/paging';
 import { writtenForm } from '../feeds/search';
 
 for (const define of [defineInfiniteScroll, defineSpinner, defineRefresher, defineRefresherContent, defineSearchbar]) define();
@@ -80,11 +81,15 @@ export function triggerGap(trigger: Element | undefined): number | null {
  * Measures the paging trigger once a drawing has reached the page (the next
  * frame, when new rows have their height) and hands the distance on: the
  * trigger itself reacts to scrolling only, never to a list that already ends
- * on screen.
+ * on screen. A list also comes to end on screen without a drawing (a picture
+ * that fails and leaves its shorter text, a turned phone), so the trigger is
+ * watched as well and measured whenever it comes within reach.
  */
 export class PagingWatch {
   private trigger: Element | undefined;
   private queued = false;
+  private watcher: IntersectionObserver | null = null;
+  private watched: Element | undefined;
   readonly triggerRef = ref((element) => {
     this.trigger = element;
   });
@@ -97,8 +102,26 @@ export class PagingWatch {
     this.queued = true;
     requestAnimationFrame(() => {
       this.queued = false;
+      this.watch(this.trigger);
       this.measured(triggerGap(this.trigger));
     });
+  }
+
+  /** Watches the trigger on the page (a new one replaces the last); none once paging ran dry. */
+  private watch(trigger: Element | undefined): void {
+    if (trigger === this.watched) return;
+    this.watcher?.disconnect();
+    this.watcher = null;
+    this.watched = trigger;
+    const content = trigger?.closest('ion-content');
+    if (!trigger || !content || typeof IntersectionObserver !== 'function') return;
+    this.watcher = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) this.measureSoon();
+      },
+      { root: content, rootMargin: `0px 0px ${String(PAGING_REACH_PX)}px 0px` },
+    );
+    this.watcher.observe(trigger);
   }
 }
 

@@ -304,18 +304,34 @@ test.describe('paging runs by itself while the end of the list is on screen', ()
     await expect(rows).toHaveCount(feed.length);
   });
 
-  test('a short first page is followed by the next pages until the screen is full', async ({ page }) => {
-    // Positions 2 to 29 hold no item: the first page of a radio week list shows two rows.
+  test('a list that comes to end on screen without being drawn again (the phone turned) pages by itself', async ({ page }) => {
     const feed = [...weeks(2), ...Array.from({ length: 28 }, () => null), ...weeks(25, 31)];
+    await page.route(/\/tavimo\/rest-api\.php/, (route) => fulfilFeed(route, feed));
+    await page.setViewportSize({ width: 740, height: 360 });
+    await openApp(page, '#/tavimo_ii/pri_radio');
+    const rows = currentScreen(page).locator('.week-entry');
+    await expect(rows).toHaveCount(2);
+    // Lying down, the two cards reach past the screen's end: nothing pages.
+    await expect(currentScreen(page).locator('.tavimo-loading')).toHaveCount(0);
+    expect(await currentScreen(page).locator('ion-infinite-scroll').evaluate((el) => el.getBoundingClientRect().top - (el.closest('ion-content')?.getBoundingClientRect().bottom ?? 0))).toBeGreaterThan(5);
+    await expect(rows).toHaveCount(2);
+    // Stood up on a tall screen, the end of the two cards is on screen.
+    await page.setViewportSize({ width: 360, height: 1000 });
+    await expect(rows).toHaveCount(22);
+  });
+
+  test('a short first page is followed by the next pages until the screen is full', async ({ page }) => {
+    // Positions 1 to 29 hold no item: the first page of a radio week list shows one row.
+    const feed = [...weeks(1), ...Array.from({ length: 29 }, () => null), ...weeks(25, 31)];
     await page.route(/\/tavimo\/rest-api\.php/, (route) => fulfilFeed(route, feed));
     await page.route(/\/media\//, (route) => route.abort('internetdisconnected'));
     await openApp(page, '#/tavimo_ii/pri_radio');
     const rows = currentScreen(page).locator('.week-entry');
-    // The two rows leave the end on screen: the next step follows by itself.
-    await expect(rows).toHaveCount(22);
+    // The one row leaves the end on screen: the next step follows by itself.
+    await expect(rows).toHaveCount(21);
     // Twenty cards are several screens long: the jump to their end stands in for a long run of swipes.
     await scrollToEnd(page);
-    await expect(rows).toHaveCount(27);
+    await expect(rows).toHaveCount(26);
     await expect(currentScreen(page).locator('ion-infinite-scroll')).toHaveCount(0);
   });
 
