@@ -4,23 +4,15 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { checkContent } from '../server/content-check.mjs';
-import { parsePort, portProblem } from '../server/listen-checks.mjs';
+import { exitWith, portProblem, portSettingOrExit } from '../server/listen-checks.mjs';
 import { ensureDependencies, repo } from './ensure.mjs';
 
-/** @param {string} line */
-function fail(line) {
-  console.error(line);
-  process.exit(1);
-}
-
-const parsed = parsePort(process.env.PORT, 8100);
-if ('error' in parsed) fail(parsed.error);
-const port = 'port' in parsed ? parsed.port : 0;
+const port = portSettingOrExit(process.env.PORT, 8100);
 const contentDir = process.env.CONTENT_DIR ?? join(repo, 'content');
 const faults = await checkContent(contentDir);
-if (faults.length > 0) fail(faults.join('\n'));
+if (faults.length > 0) exitWith(faults.join('\n'));
 const busy = await portProblem(port, process.env.HOST ?? '127.0.0.1');
-if (busy !== null) fail(busy);
+if (busy !== null) exitWith(busy);
 
 ensureDependencies();
 const { buildLocal } = await import('./build-local.mjs');

@@ -38,3 +38,27 @@ export function portProblem(port, host) {
     probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(null)));
   });
 }
+
+/**
+ * Stops the process with one line on standard error and exit status 1: what
+ * `npm start` and the service say when a setting or the content is wrong.
+ * @param {string} line
+ * @returns {never}
+ */
+export function exitWith(line) {
+  console.error(line);
+  process.exit(1);
+}
+
+/**
+ * The port named by `text` (the PORT setting), or the process stops naming
+ * the value given.
+ * @param {string | undefined} text
+ * @param {number} fallback
+ * @returns {number}
+ */
+export function portSettingOrExit(text, fallback) {
+  const parsed = parsePort(text, fallback);
+  if ('error' in parsed) exitWith(parsed.error);
+  return 'port' in parsed ? parsed.port : 0;
+}

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer } from './app.mjs';
 import { checkContent } from './content-check.mjs';
 import { parsePublicOrigin } from './feeds.mjs';
-import { parsePort } from './listen-checks.mjs';
+import { exitWith, portSettingOrExit } from './listen-checks.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const host = process.env.HOST ?? '127.0.0.1';
@@ -16,25 +16,17 @@ const distDir = process.env.DIST_DIR ?? path.join(repo, 'dist');
 const contentDir = process.env.CONTENT_DIR ?? path.join(repo, 'content');
 const publicOrigin = process.env.PUBLIC_ORIGIN === undefined || process.env.PUBLIC_ORIGIN === '' ? undefined : process.env.PUBLIC_ORIGIN;
 
-/** @param {string} line */
-function fail(line) {
-  console.error(line);
-  process.exit(1);
-}
-
-const parsed = parsePort(process.env.PORT, 8100);
-if ('error' in parsed) fail(parsed.error);
-const port = 'port' in parsed ? parsed.port : 0;
+const port = portSettingOrExit(process.env.PORT, 8100);
 if (publicOrigin !== undefined && parsePublicOrigin(publicOrigin) === null) {
-  fail(`PUBLIC_ORIGIN no válido: ${publicOrigin} (se espera un origen como https://tavimo.mx, sin ruta)`);
+  exitWith(`PUBLIC_ORIGIN no válido: ${publicOrigin} (se espera un origen como https://tavimo.mx, sin ruta)`);
 }
 const faults = await checkContent(contentDir);
-if (faults.length > 0) fail(faults.join('\n'));
+if (faults.length > 0) exitWith(faults.join('\n'));
 
 const server = createServer(publicOrigin === undefined ? { distDir, contentDir } : { distDir, contentDir, publicOrigin });
 
 server.on('error', (error) => {
-  fail(`No se pudo iniciar el servidor en ${host}:${port}: ${error.message}`);
+  exitWith(`No se pudo iniciar el servidor en ${host}:${port}: ${error.message}`);
 });
 
 server.listen(port, host, () => {

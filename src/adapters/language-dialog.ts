@@ -9,13 +9,13 @@ import type { TextLookup } from '../app/translations';
 import { renderLanguageDialog } from '../templates/language-dialog';
 
 // The screens' navigation bars are plain markup: the dialog's own bar and
-// every other component of it wait for its first show.
+// every other component of it wait for its first show (its content area is
+// the screens' own, defined with the frame).
 let ready: Promise<void> | null = null;
 
 function defineDialog(): Promise<void> {
   ready ??= Promise.all([
     import('@ionic/core/components/ion-button.js'),
-    import('@ionic/core/components/ion-content.js'),
     import('@ionic/core/components/ion-header.js'),
     import('@ionic/core/components/ion-title.js'),
     import('@ionic/core/components/ion-toolbar.js'),
