@@ -155,6 +155,15 @@ function armKeystroke(page, answered = true) {
             queueMicrotask(() => queueMicrotask(() => {
               window.__handler = performance.now() - handlerStart;
             }));
+            // When the results for this text are in the page (drawn, not yet painted).
+            let drawn = Number.NaN;
+            const results = answered ? document.querySelector('.tavimo-screen:not([hidden]) .search-all') : null;
+            const watch = new MutationObserver(() => {
+              if (results?.getAttribute('data-query') !== expected) return;
+              drawn = performance.now() - start;
+              watch.disconnect();
+            });
+            if (results) watch.observe(results, { attributes: true, attributeFilter: ['data-query'] });
             const check = () => {
               requestAnimationFrame(() => {
                 const channel = new MessageChannel();
@@ -165,7 +174,8 @@ function armKeystroke(page, answered = true) {
                     check();
                     return;
                   }
-                  resolve({ time: performance.now() - start, handler: window.__handler ?? 0, groups: screen.querySelectorAll('.search-all-group').length });
+                  watch.disconnect();
+                  resolve({ time: performance.now() - start, drawn, handler: window.__handler ?? 0, groups: screen.querySelectorAll('.search-all-group').length });
                 };
                 channel.port2.postMessage(null);
               });

@@ -6,7 +6,7 @@
 // the lists' own search stays as it is.
 import MiniSearch from 'minisearch';
 import { isItem, positionsOf, type feed_item } from './feed-item';
-import { PACK_GROUPS, type PackGroupId } from './offline-plan';
+import type { PackGroupId } from './offline-plan';
 import { plainTitle } from './plain-text';
 import { writtenForm } from './search';
 
@@ -141,6 +141,18 @@ export interface FoundGroup {
   readonly rows: readonly FoundRow[];
 }
 
+/** What a query finds, best first: the rows to draw and how many there are in all. */
+export interface FoundRows {
+  readonly total: number;
+  readonly rows: readonly FoundRow[];
+}
+
+/** The list a found row's page belongs to: its level (or shared list) and medium. */
+export function placeOfPage(page: string): { readonly group: PackGroupId; readonly medium: Medium } | null {
+  const info = FEED_PAGES.get(page);
+  return info ? { group: info.group, medium: info.medium } : null;
+}
+
 export interface SearchOutcome {
   readonly total: number;
   readonly groups: readonly FoundGroup[];
@@ -158,8 +170,6 @@ export const SLICE_ROWS = 150;
 /** Rows drawn at most; the count says how many more there are. */
 export const SHOWN_RESULTS = 20;
 
-const GROUP_ORDER = new Map(PACK_GROUPS.map((group, index) => [group.id, index]));
-const GROUP_LABEL = new Map(PACK_GROUPS.map((group) => [group.id, group.label]));
 
 interface KeyEntry {
   ids: readonly string[];
@@ -214,8 +224,8 @@ export class FeedsIndexCore {
     return this.byKey.has(key);
   }
 
-  search(query: string): SearchOutcome {
-    if (foldTerm(query).trim() === '') return { total: 0, groups: [] };
+  search(query: string): FoundRows {
+    if (foldTerm(query).trim() === '') return { total: 0, rows: [] };
     const hits = this.mini.search(query);
     const rows: FoundRow[] = [];
     for (const hit of hits) {
@@ -223,31 +233,13 @@ export class FeedsIndexCore {
       const doc = this.docs.get(String(hit.id));
       if (doc) rows.push(this.found(doc));
     }
-    return { total: hits.length, groups: this.grouped(rows) };
+    return { total: hits.length, rows };
   }
 
   private found(doc: SavedDoc): FoundRow {
     const info = FEED_PAGES.get(doc.page);
     const weekLabel = doc.kind === 'programme' ? (this.weekTitles.get(`${info?.medium ?? ''}|${doc.week}`) ?? `Semana ${doc.week}`) : '';
     return { doc, weekLabel, target: info?.target ?? null };
-  }
-
-  private grouped(rows: readonly FoundRow[]): FoundGroup[] {
-    const groups = new Map<string, { order: number; heading: string; rows: FoundRow[] }>();
-    for (const row of rows) {
-      const info = FEED_PAGES.get(row.doc.page);
-      if (!info) continue;
-      const name = `${info.group}|${info.medium ?? ''}`;
-      let group = groups.get(name);
-      if (!group) {
-        const label = GROUP_LABEL.get(info.group) ?? info.group;
-        const order = (GROUP_ORDER.get(info.group) ?? 99) * 3 + (info.medium === 'Radio' ? 1 : 0);
-        group = { order, heading: info.medium === null ? label : `${label} · ${info.medium}`, rows: [] };
-        groups.set(name, group);
-      }
-      group.rows.push(row);
-    }
-    return [...groups.values()].sort((a, b) => a.order - b.order).map(({ heading, rows: found }) => ({ heading, rows: found }));
   }
 
   async apply(change: IndexChange): Promise<void> {

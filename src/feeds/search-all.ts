@@ -5,12 +5,37 @@
 // index's building nor a query's scoring takes the page's thread from the
 // drawing; the same index on the page, in small slices, where it has none.
 import type { Cancel, KeyValueStore, Timers } from '../ports';
-import { FeedsIndexCore, feedPageOfKey, type IndexChange, type IndexStatus, type SearchOutcome } from './search-all-core';
+import { PACK_GROUPS } from './offline-plan';
+import { FeedsIndexCore, feedPageOfKey, placeOfPage, type FoundGroup, type FoundRow, type FoundRows, type IndexChange, type IndexStatus, type SearchOutcome } from './search-all-core';
 
 export { docsOfFeed, feedPageOfKey, foldTerm, FUZZY_FROM, PREFIX_FROM, SHOWN_RESULTS, SLICE_ROWS } from './search-all-core';
-export type { DocKind, FoundGroup, FoundRow, IndexStatus, Medium, SavedDoc, SearchOutcome } from './search-all-core';
+export type { DocKind, FoundGroup, FoundRow, FoundRows, IndexStatus, Medium, SavedDoc, SearchOutcome } from './search-all-core';
 
 export const NO_RESULTS: SearchOutcome = Object.freeze({ total: 0, groups: [] });
+const NOTHING_FOUND: FoundRows = Object.freeze({ total: 0, rows: [] });
+
+const GROUP_ORDER = new Map(PACK_GROUPS.map((group, index) => [group.id, index]));
+const GROUP_LABEL = new Map(PACK_GROUPS.map((group) => [group.id, group.label]));
+
+/** The rows found, grouped by level and medium in the levels' order ("Primaria · TV", "Noticias"), best first within each. */
+export function grouped(found: FoundRows): SearchOutcome {
+  const groups = new Map<string, { order: number; heading: string; rows: FoundRow[] }>();
+  for (const row of found.rows) {
+    const place = placeOfPage(row.doc.page);
+    if (!place) continue;
+    const name = `${place.group}|${place.medium ?? ''}`;
+    let group = groups.get(name);
+    if (!group) {
+      const label = GROUP_LABEL.get(place.group) ?? place.group;
+      const order = (GROUP_ORDER.get(place.group) ?? 99) * 3 + (place.medium === 'Radio' ? 1 : 0);
+      group = { order, heading: place.medium === null ? label : `${label} · ${place.medium}`, rows: [] };
+      groups.set(name, group);
+    }
+    group.rows.push(row);
+  }
+  const drawn: FoundGroup[] = [...groups.values()].sort((a, b) => a.order - b.order).map(({ heading, rows }) => ({ heading, rows }));
+  return { total: found.total, groups: drawn };
+}
 
 /** How many feeds and rows the engine holds. */
 export interface IndexCounts {
@@ -21,7 +46,7 @@ export interface IndexCounts {
 /** Where the index lives: answers come in the order things were asked. */
 export interface IndexEngine {
   apply(change: IndexChange): Promise<IndexCounts>;
-  search(query: string): Promise<SearchOutcome>;
+  search(query: string): Promise<FoundRows>;
 }
 
 /** What the page posts to the search worker. */
@@ -32,7 +57,7 @@ export type WorkerRequest =
 /** What the search worker posts back, for the request of the same id. */
 export type WorkerAnswer =
   | { readonly type: 'applied'; readonly id: number; readonly counts: IndexCounts }
-  | { readonly type: 'found'; readonly id: number; readonly query: string; readonly outcome: SearchOutcome };
+  | { readonly type: 'found'; readonly id: number; readonly query: string; readonly found: FoundRows };
 
 /** The worker as this side sees it (a DOM Worker fits). */
 export interface WorkerPort {
@@ -71,7 +96,7 @@ export function workerEngine(worker: WorkerPort, lost: () => void): IndexEngine 
   let next = 0;
   let dead = false;
   const applying = new Map<number, (counts: IndexCounts) => void>();
-  const searching = new Map<number, (outcome: SearchOutcome) => void>();
+  const searching = new Map<number, (found: FoundRows) => void>();
   let counts: IndexCounts = { feeds: 0, rows: 0 };
   worker.addEventListener('message', ({ data }) => {
     if (!isAnswer(data)) return;
@@ -80,7 +105,7 @@ export function workerEngine(worker: WorkerPort, lost: () => void): IndexEngine 
       applying.get(data.id)?.(data.counts);
       applying.delete(data.id);
     } else {
-      searching.get(data.id)?.(data.outcome);
+      searching.get(data.id)?.(data.found);
       searching.delete(data.id);
     }
   });
@@ -89,7 +114,7 @@ export function workerEngine(worker: WorkerPort, lost: () => void): IndexEngine 
     dead = true;
     worker.terminate();
     for (const settle of applying.values()) settle(counts);
-    for (const settle of searching.values()) settle(NO_RESULTS);
+    for (const settle of searching.values()) settle(NOTHING_FOUND);
     applying.clear();
     searching.clear();
     lost();
@@ -106,8 +131,8 @@ export function workerEngine(worker: WorkerPort, lost: () => void): IndexEngine 
         worker.postMessage({ type: 'change', id, change });
       });
     },
-    search(query: string): Promise<SearchOutcome> {
-      if (dead) return Promise.resolve(NO_RESULTS);
+    search(query: string): Promise<FoundRows> {
+      if (dead) return Promise.resolve(NOTHING_FOUND);
       next += 1;
       const id = next;
       return new Promise((resolve) => {
@@ -200,7 +225,7 @@ export class SavedFeedsIndex {
   /** The rows found for `query`, over what is indexed by the time the engine takes it. */
   search(query: string): Promise<SearchOutcome> {
     if (query.trim() === '') return Promise.resolve(NO_RESULTS);
-    return this.engine.search(query);
+    return this.engine.search(query).then(grouped);
   }
 
   private enqueue(pending: Pending): void {

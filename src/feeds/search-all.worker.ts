@@ -15,7 +15,7 @@ let chain: Promise<void> = Promise.resolve();
 
 scope.onmessage = ({ data }) => {
   if (data.type === 'search') {
-    scope.postMessage({ type: 'found', id: data.id, query: data.query, outcome: core.search(data.query) });
+    scope.postMessage({ type: 'found', id: data.id, query: data.query, found: core.search(data.query) });
     return;
   }
   const { id, change } = data;

@@ -1,8 +1,10 @@
 // "Buscar en todo": the field, then the rows found, grouped by level and medium.
 import './offline.css';
+import './buscar-todo.css';
 import { html, nothing, type TemplateResult } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { to_trusted } from '../app/markup';
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import { startSearchWorker } from '../adapters/search-worker';
@@ -10,9 +12,26 @@ import type { FoundRow } from '../feeds/search-all';
 import { buscar_todoCtrl, SEARCH_ALL_TEXTS, SEARCH_ALL_TITLE, type SearchAllState } from '../screens/buscar-todo';
 import { routeHref } from './feed-parts';
 
+/**
+ * Markup made of nothing but text, entities and bare emphasis tags (no
+ * attribute, no comment, no other tag): there is nothing in it a sanitizer
+ * would take out, so it is drawn as it is. Most titles are like this, and a
+ * keystroke that brings a score of new rows would otherwise sanitize each.
+ */
+const BARE_MARKUP = /^(?:[^<]|<\/?(?:b|i|em|strong|u|small|sub|sup)>|<br ?\/?>)*$/i;
+
+export function bareMarkup(titulo: string): boolean {
+  return BARE_MARKUP.test(titulo);
+}
+
+function drawnTitle(titulo: string): unknown {
+  if (/[<&]/.test(titulo) && bareMarkup(titulo)) return unsafeHTML(titulo);
+  return to_trusted(titulo);
+}
+
 function row(found: FoundRow, state: SearchAllState): TemplateResult {
   const week = found.weekLabel === '' ? nothing : html`<span class="search-all-week">${found.weekLabel}</span>`;
-  const title = html`<span class="search-all-title">${to_trusted(found.doc.titulo)}</span>`;
+  const title = html`<span class="search-all-title">${drawnTitle(found.doc.titulo)}</span>`;
   // Weeks and items are links, as in their lists; a programme opens outside the app.
   if (found.doc.kind !== 'programme' && found.target !== null) {
     return html`<a class="search-all-row ink" href=${routeHref(found.target, found.doc.param)}>${week}${title}</a>`;
@@ -44,7 +63,7 @@ export function mount(ctx: ScreenContext): MountedScreen {
           @input=${onInput}
         />
         <p class="offline-note search-all-status" role="status">${state.statusLine()}</p>
-        ${repeat(
+        <div class="search-all-results">${repeat(
           outcome.groups,
           (group) => group.heading,
           (group) => html`<section class="search-all-group" aria-label=${group.heading}>
@@ -56,7 +75,7 @@ export function mount(ctx: ScreenContext): MountedScreen {
               (found) => guard([found.doc.id, found.weekLabel, found.target], () => row(found, state)),
             )}
           </section>`,
-        )}
+        )}</div>
         <div class="end-margin-4"></div>
       </div>`;
     },

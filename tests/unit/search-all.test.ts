@@ -9,6 +9,7 @@ import { docsOfFeed, feedPageOfKey, foldTerm, SavedFeedsIndex, SHOWN_RESULTS, SL
 import { FeedsIndexCore } from '../../src/feeds/search-all-core';
 import { matchesSearch, searchableTexts, searchNeedle } from '../../src/feeds/search';
 import { buscar_todoCtrl, LatestAnswer, resultsLine } from '../../src/screens/buscar-todo';
+import { bareMarkup } from '../../src/templates/tavimo_ii-buscar_todo';
 import { FakeStore, makeContext, type Journal } from './fakes';
 
 const flush = async (ms = 0): Promise<void> => {
@@ -245,7 +246,7 @@ class FakeWorker implements WorkerPort {
     const at = this.held.findIndex((m) => m.type === 'search' && m.query === query);
     const [message] = this.held.splice(at, 1);
     if (message?.type !== 'search') throw new Error(`no query "${query}" held`);
-    this.answer({ type: 'found', id: message.id, query: message.query, outcome: this.core.search(message.query) });
+    this.answer({ type: 'found', id: message.id, query: message.query, found: this.core.search(message.query) });
   }
 
   fail(): void {
@@ -303,5 +304,21 @@ describe('answers from the search worker', () => {
     expect(worker.terminated).toBe(true);
     expect(state.answered()).toBe('mascotas');
     expect(state.outcome().groups.flatMap((g) => g.rows.map((r) => plainTitle(r.doc.titulo)))).toEqual(['Conocimiento del medio: Cuidamos a las mascotas']);
+  });
+});
+
+describe('titles drawn without the sanitizer', () => {
+  it.each([
+    ['<b>Matemáticas</b> 1.º de primaria', true],
+    ['<B>Lengua</B> &amp; <i>literatura</i><br>Semana 2<br/>', true],
+    ['Sin marcas', true],
+    ['<b onclick="x()">Matemáticas</b>', false],
+    ['<b>Mate</b><script>x()</script>', false],
+    ['<img src=x onerror="x()">', false],
+    ['<!-- nota --><b>Arte</b>', false],
+    ['<a href="https://tavimo.mx">Arte</a>', false],
+    ['<b >Arte</b>', false],
+  ])('%s: %s', (titulo, bare) => {
+    expect(bareMarkup(titulo)).toBe(bare);
   });
 });
