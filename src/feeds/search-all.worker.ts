@@ -1,7 +1,7 @@
 // The search worker: the "Buscar en todo" index and its queries, off the
 // page's thread. Feeds are indexed one after another, in slices, so a query
 // that comes in meanwhile is answered between two slices over what is there.
-import { FeedsIndexCore } from './search-all-core';
+import { FeedsIndexCore, type FoundRows } from './search-all-core';
 import type { WorkerAnswer, WorkerRequest } from './search-all';
 
 interface WorkerScope {
@@ -15,7 +15,13 @@ let chain: Promise<void> = Promise.resolve();
 
 scope.onmessage = ({ data }) => {
   if (data.type === 'search') {
-    scope.postMessage({ type: 'found', id: data.id, query: data.query, found: core.search(data.query) });
+    let found: FoundRows = { total: 0, rows: [] };
+    try {
+      found = core.search(data.query);
+    } catch {
+      // Every query is answered, with nothing if need be: the page waits for its answer.
+    }
+    scope.postMessage({ type: 'found', id: data.id, query: data.query, found });
     return;
   }
   const { id, change } = data;
