@@ -1,10 +1,9 @@
 // "Buscar en todo": the field, then the rows found, grouped by level and medium.
 import './offline.css';
 import './buscar-todo.css';
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { to_trusted } from '../app/markup';
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import { startSearchWorker } from '../adapters/search-worker';
@@ -24,19 +23,24 @@ export function bareMarkup(titulo: string): boolean {
   return BARE_MARKUP.test(titulo);
 }
 
-function drawnTitle(titulo: string): unknown {
-  if (/[<&]/.test(titulo) && bareMarkup(titulo)) return unsafeHTML(titulo);
-  return to_trusted(titulo);
-}
-
 function row(found: FoundRow, state: SearchAllState): TemplateResult {
-  const week = found.weekLabel === '' ? nothing : html`<span class="search-all-week">${found.weekLabel}</span>`;
-  const title = html`<span class="search-all-title">${drawnTitle(found.doc.titulo)}</span>`;
-  // Weeks and items are links, as in their lists; a programme opens outside the app.
-  if (found.doc.kind !== 'programme' && found.target !== null) {
-    return html`<a class="search-all-row ink" href=${routeHref(found.target, found.doc.param)}>${week}${title}</a>`;
+  const { weekLabel, doc } = found;
+  const noWeek = weekLabel === '';
+  // One template per row, no nested ones: a keystroke may bring a score of new rows.
+  if (doc.kind !== 'programme' && found.target !== null) {
+    // Weeks and items are links, as in their lists.
+    const href = routeHref(found.target, doc.param);
+    if (bareMarkup(doc.titulo)) {
+      return html`<a class="search-all-row ink" href=${href}><span class="search-all-week" ?hidden=${noWeek}>${weekLabel}</span><span class="search-all-title" .innerHTML=${doc.titulo}></span></a>`;
+    }
+    return html`<a class="search-all-row ink" href=${href}><span class="search-all-week" ?hidden=${noWeek}>${weekLabel}</span><span class="search-all-title">${to_trusted(doc.titulo)}</span></a>`;
   }
-  return html`<button type="button" class="search-all-row ink" @click=${() => state.open(found)}>${week}${title}</button>`;
+  // A programme opens its link outside the app.
+  const open = (): void => state.open(found);
+  if (bareMarkup(doc.titulo)) {
+    return html`<button type="button" class="search-all-row ink" @click=${open}><span class="search-all-week" ?hidden=${noWeek}>${weekLabel}</span><span class="search-all-title" .innerHTML=${doc.titulo}></span></button>`;
+  }
+  return html`<button type="button" class="search-all-row ink" @click=${open}><span class="search-all-week" ?hidden=${noWeek}>${weekLabel}</span><span class="search-all-title">${to_trusted(doc.titulo)}</span></button>`;
 }
 
 export function mount(ctx: ScreenContext): MountedScreen {

@@ -74,3 +74,37 @@ test.describe('no search worker', () => {
     await expectWeekFound(page);
   });
 });
+
+test('a title of bare emphasis shows its emphasis; any other markup goes through the sanitizer', async ({ page }) => {
+  await openApp(page, '#/tavimo_ii/home');
+  // A programme list as the store keeps it, under a key of its list's form.
+  const feed = JSON.stringify([
+    { id: 1, id_sem: 3, titulo: '<b>Arte</b> en casa', link: 'https://tavimo.mx/1' },
+    { id: 2, id_sem: 3, titulo: '<b>Arte</b> <img src="x" onerror="window.__ran = true"> y <a href="javascript:window.__ran = true">juego</a>', link: 'https://tavimo.mx/2' },
+  ]);
+  await page.evaluate(
+    ({ key, text }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tavimo_ii');
+        open.onerror = () => reject(new Error('the store did not open'));
+        open.onsuccess = () => {
+          const write = open.result.transaction('tavimo_ii', 'readwrite');
+          write.objectStore('tavimo_ii').put(text, key);
+          write.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          write.onerror = () => reject(new Error('the feed was not written'));
+        };
+      }),
+    { key: `data_pri_tvgs_${'0'.repeat(32)}`, text: feed },
+  );
+  await goToAddress(page, '#/tavimo_ii/buscar_todo');
+  await currentScreen(page).getByRole('searchbox', { name: 'Buscar en todo lo guardado' }).fill('arte');
+  const rows = currentScreen(page).getByRole('region', { name: 'Primaria · TV' }).locator('.search-all-row');
+  await expect(rows).toHaveCount(2);
+  for (const title of await rows.locator('.search-all-title').all()) await expect(title.locator('b')).toHaveText('Arte');
+  const filtered = rows.filter({ hasText: 'juego' }).locator('.search-all-title');
+  await expect(filtered.locator('img[onerror], a[href^="javascript"]')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
+});
