@@ -4,6 +4,7 @@
 // field from input to results painted, and the index's heap beside the JSON
 // text it indexes. One fresh context per run, CPU slowed 4x.
 import { devices } from '@playwright/test';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CPU_SLOWDOWN, DEVICE } from './scenarios.mjs';
 import { formatTable, mb, median, ms, times } from './stats.mjs';
@@ -47,15 +48,103 @@ async function heap(cdp) {
 }
 
 /**
+ * The search worker's thread is not slowed by the page's CPU throttling (the
+ * throttling is for pages only): after each message it handles, the worker
+ * waits, busy, three times what the handling took, so a query's answer costs
+ * it what it would on a core four times slower. Only the synchronous part of
+ * a message's handling is slowed: a query is answered synchronously, the
+ * index's slices between messages are not.
+ */
+function slowWorker(worker) {
+  return worker
+    .evaluate((slowdown) => {
+      const wrap = () => {
+        const handle = self.onmessage;
+        self.onmessage = (event) => {
+          const from = performance.now();
+          handle.call(self, event);
+          const until = performance.now() + (slowdown - 1) * (performance.now() - from);
+          while (performance.now() < until);
+        };
+      };
+      return new Promise((resolve) => {
+        const ready = () => (self.onmessage ? resolve(wrap()) : setTimeout(ready, 1));
+        ready();
+      });
+    }, CPU_SLOWDOWN)
+    .catch(() => undefined);
+}
+
+/** The CDP sessions of the page's dedicated workers, for their heap. */
+function workerSessions(cdp) {
+  const sessions = new Set();
+  const replies = new Map();
+  let next = 0;
+  cdp.on('Target.attachedToTarget', (event) => {
+    if (event.targetInfo.type === 'worker') sessions.add(event.sessionId);
+  });
+  cdp.on('Target.detachedFromTarget', (event) => sessions.delete(event.sessionId));
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    const message = JSON.parse(event.message);
+    replies.get(message.id)?.(message);
+    replies.delete(message.id);
+  });
+  const send = (sessionId, method) =>
+    new Promise((resolve) => {
+      next += 1;
+      replies.set(next, resolve);
+      void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: next, method }) });
+    });
+  return {
+    start: () => cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false }),
+    /** The workers' JS heap after two garbage collections, summed. */
+    async heap() {
+      let used = 0;
+      for (const id of sessions) {
+        await send(id, 'HeapProfiler.collectGarbage');
+        await send(id, 'HeapProfiler.collectGarbage');
+        used += (await send(id, 'Runtime.getHeapUsage')).result?.usedSize ?? 0;
+      }
+      return { used, workers: sessions.size };
+    },
+  };
+}
+
+/** The floor's page: the search screen's field and a score of found rows, as plain HTML and CSS, with no script. */
+export const FLOOR_SEARCH = 'bench-floor/buscar-todo.html';
+
+export function writeSearchFloor(repo, appDir) {
+  const escape = (text) => String(text).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+  const programmes = JSON.parse(readFileSync(join(repo, 'content', 'programas-tv', 'primarias.json'), 'utf8')).slice(0, 20);
+  const rows = programmes
+    .map((p) => `<button type="button" class="search-all-row"><span class="search-all-week">Semana ${escape(p.id_sem)}</span><span class="search-all-title">${escape(String(p.titulo).replace(/<[^>]*>/g, ''))}</span></button>`)
+    .join('');
+  const css = `*{box-sizing:border-box}html,body{margin:0;height:100%;font-family:Roboto,"Helvetica Neue",sans-serif}
+body{display:flex;flex-direction:column}header{flex:none;height:56px;display:flex;align-items:center;padding:0 16px;background:#0b5394;color:#fff;font-size:20px}
+main{flex:1;overflow-y:auto}.search-all{padding:12px 16px}
+.search-all-field{display:block;width:100%;min-height:48px;padding:0 14px;border:1px solid #b8b8b8;border-radius:6px;font:inherit;font-size:1.05em}
+.search-all-group h2{margin:18px 0 4px;font-size:1em;color:#0b5394}
+.search-all-row{display:block;width:100%;min-height:56px;padding:8px 4px;border:none;border-bottom:1px solid #e3e3e3;background:none;color:inherit;font:inherit;text-align:left}
+.search-all-week{display:block;color:#5b5b5b;font-size:.85em}nav{flex:none;height:56px;border-top:1px solid #ddd}`;
+  const html = `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>Buscar en todo</title><style>${css}</style></head>
+<body><header>Buscar en todo</header><main><div class="search-all"><input class="search-all-field" type="search" aria-label="Buscar en todo lo guardado">
+<p class="search-all-status">20 resultados</p><section class="search-all-group"><h2>Primaria · TV</h2>${rows}</section></div></main><nav></nav></body></html>
+`;
+  mkdirSync(join(appDir, 'bench-floor'), { recursive: true });
+  writeFileSync(join(appDir, FLOOR_SEARCH), html);
+}
+
+/**
  * One keystroke: from the key's event time to the end of the frame that
  * painted the results for the text typed so far (a message posted from that
  * frame's animation callback runs once the frame is done).
  */
-function armKeystroke(page) {
+function armKeystroke(page, answered = true) {
   // Armed before the key is sent: the key travels on another channel than the script.
-  return page.evaluate(() => {
+  return page.evaluate((answered) => {
     window.__keystroke = new Promise((resolve) => {
-        const field = document.querySelector('.tavimo-screen:not([hidden]) .search-all-field');
+        const field = document.querySelector(answered ? '.tavimo-screen:not([hidden]) .search-all-field' : '.search-all-field');
         field.addEventListener(
           'input',
           (event) => {
@@ -66,17 +155,27 @@ function armKeystroke(page) {
             queueMicrotask(() => queueMicrotask(() => {
               window.__handler = performance.now() - handlerStart;
             }));
+            // When the results for this text are in the page (drawn, not yet painted).
+            let drawn = Number.NaN;
+            const results = answered ? document.querySelector('.tavimo-screen:not([hidden]) .search-all') : null;
+            const watch = new MutationObserver(() => {
+              if (results?.getAttribute('data-query') !== expected) return;
+              drawn = performance.now() - start;
+              watch.disconnect();
+            });
+            if (results) watch.observe(results, { attributes: true, attributeFilter: ['data-query'] });
             const check = () => {
               requestAnimationFrame(() => {
                 const channel = new MessageChannel();
                 channel.port1.onmessage = () => {
-                  const screen = document.querySelector('.tavimo-screen:not([hidden])');
+                  const screen = answered ? document.querySelector('.tavimo-screen:not([hidden])') : document;
                   // Painted for this text: the results drawn in that frame are the ones for it.
-                  if (screen?.querySelector('.search-all')?.getAttribute('data-query') !== expected) {
+                  if (answered && screen?.querySelector('.search-all')?.getAttribute('data-query') !== expected) {
                     check();
                     return;
                   }
-                  resolve({ time: performance.now() - start, handler: window.__handler ?? 0, groups: screen.querySelectorAll('.search-all-group').length });
+                  watch.disconnect();
+                  resolve({ time: performance.now() - start, drawn, handler: window.__handler ?? 0, groups: screen.querySelectorAll('.search-all-group').length });
                 };
                 channel.port2.postMessage(null);
               });
@@ -87,15 +186,54 @@ function armKeystroke(page) {
           { once: true },
         );
       });
-  });
+  }, answered);
 }
 
-export async function offlineSearchRun(browser, base) {
+/** Types the searches one key at a time into `field` and reads each key's record. */
+async function typeSearches(page, field, answered) {
+  const keys = [];
+  for (const text of TYPED) {
+    await field.fill('');
+    for (const letter of text) {
+      await armKeystroke(page, answered);
+      await page.keyboard.press(letter === ' ' ? 'Space' : letter);
+      keys.push(await page.evaluate(() => window.__keystroke));
+    }
+  }
+  return keys;
+}
+
+/** The floor: the same keys typed into the static page's field, which has no handler; each until the end of its next frame. */
+export async function offlineSearchFloor(browser, base) {
   const context = await browser.newContext({ ...devices[DEVICE], locale: 'es-MX', serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${base}${FLOOR_SEARCH}`, { waitUntil: 'load' });
+    const field = page.locator('.search-all-field');
+    await field.focus();
+    return { keys: await typeSearches(page, field, false) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * One run. `withWorker: false` takes the Worker constructor away from the
+ * page, so the index and its queries run on the page's thread.
+ */
+export async function offlineSearchRun(browser, base, { withWorker = true } = {}) {
+  const context = await browser.newContext({ ...devices[DEVICE], locale: 'es-MX', serviceWorkers: 'block' });
+  try {
+    if (!withWorker) await context.addInitScript(() => Object.defineProperty(window, 'Worker', { value: undefined, configurable: true }));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const workers = workerSessions(cdp);
+    await workers.start();
+    const slowed = [];
+    page.on('worker', (worker) => slowed.push(slowWorker(worker)));
     let requests = 0;
     page.on('request', (request) => {
       if (/\/(tavimo\/rest-api\.php|mx\/[a-z_]+\/)\?/.test(request.url())) requests += 1;
@@ -127,18 +265,23 @@ export async function offlineSearchRun(browser, base) {
     );
     const indexTime = (await page.evaluate(() => performance.now())) - indexStart;
     const heapAfter = await heap(cdp);
+    // The index's heap in the worker, where it has one; none was running before.
+    const workerHeap = await workers.heap();
+    await Promise.all(slowed);
 
-    const field = screen.locator('.search-all-field');
-    const keys = [];
-    for (const text of TYPED) {
-      await field.fill('');
-      for (const letter of text) {
-        await armKeystroke(page);
-        await page.keyboard.press(letter === ' ' ? 'Space' : letter);
-        keys.push(await page.evaluate(() => window.__keystroke));
-      }
-    }
-    return { saveTime, requests, savedBytes: saved.bytes, savedEntries: saved.entries, indexTime, indexHeap: heapAfter - heapBefore, keys };
+    const keys = await typeSearches(page, screen.locator('.search-all-field'), true);
+    return {
+      saveTime,
+      requests,
+      savedBytes: saved.bytes,
+      savedEntries: saved.entries,
+      indexTime,
+      indexHeap: heapAfter - heapBefore + workerHeap.used,
+      pageHeap: heapAfter - heapBefore,
+      workerHeap: workerHeap.used,
+      workers: workerHeap.workers,
+      keys,
+    };
   } finally {
     await context.close();
   }
@@ -147,10 +290,19 @@ export async function offlineSearchRun(browser, base) {
 /** Runs the scenario `runs` times and gives the figures as table rows. */
 export async function offlineSearchBench(browser, base, runs, progress = () => undefined) {
   const results = [];
-  for (let run = 0; run < runs; run += 1) results.push(await offlineSearchRun(browser, base));
-  progress(`saving everything and Buscar en todo: ${runs} runs`);
+  const pageOnly = [];
+  const floors = [];
+  for (let run = 0; run < runs; run += 1) {
+    results.push(await offlineSearchRun(browser, base));
+    pageOnly.push(await offlineSearchRun(browser, base, { withWorker: false }));
+    floors.push(await offlineSearchFloor(browser, base));
+  }
+  progress(`saving everything and Buscar en todo: ${runs} runs, and as many with no worker and on the floor page`);
+  const keysOf = (set) => set.flatMap((r) => r.keys.map((k) => k.time));
+  const floorKeys = keysOf(floors);
+  const pageKeys = keysOf(pageOnly);
   const figure = (pick) => median(results.map(pick));
-  const keyTimes = results.flatMap((r) => r.keys.map((k) => k.time));
+  const keyTimes = keysOf(results);
   const saveTime = figure((r) => r.saveTime);
   const bytes = figure((r) => r.savedBytes);
   const heapRatio = figure((r) => r.indexHeap / r.savedBytes);
@@ -161,9 +313,18 @@ export async function offlineSearchBench(browser, base, runs, progress = () => u
     ['Buscar en todo: index built over everything saved', ms(figure((r) => r.indexTime)), '-', '-', ''],
     ['Buscar en todo: keystroke to results painted, median', ms(keyMedian), `${keyTimes.length} keys`, '< 16 ms', keyMedian < 16 ? 'met' : 'MISSED'],
     ['Buscar en todo: keystroke to results painted, 95th percentile', ms(key95), '-', '< 50 ms', key95 < 50 ? 'met' : 'MISSED'],
-    ['Search index heap beside the stored JSON text', mb(figure((r) => r.indexHeap)), `JSON ${mb(bytes)}`, '<= 3x JSON', `${times(heapRatio)} ${heapRatio <= 3 ? 'met' : 'MISSED'}`],
+    ['Same keys, floor (static page, same field, no handler): to the end of the next frame, median / 95th percentile', `${ms(median(floorKeys))} / ${ms(percentile(floorKeys, 95))}`, `${floorKeys.length} keys`, '-', ''],
+    ['Same keys with no Worker (index and queries on the page), median / 95th percentile', `${ms(median(pageKeys))} / ${ms(percentile(pageKeys, 95))}`, `${pageKeys.length} keys`, '-', ''],
+    [
+      'Search index heap beside the stored JSON text (page and worker)',
+      mb(figure((r) => r.indexHeap)),
+      `JSON ${mb(bytes)}; page ${mb(figure((r) => r.pageHeap))}, worker ${mb(figure((r) => r.workerHeap))}`,
+      '<= 3x JSON',
+      `${times(heapRatio)} ${heapRatio <= 3 ? 'met' : 'MISSED'}`,
+    ],
+    ['Same heap with no Worker (all on the page)', mb(median(pageOnly.map((r) => r.indexHeap))), `JSON ${mb(bytes)}`, '<= 3x JSON', times(median(pageOnly.map((r) => r.indexHeap / r.savedBytes)))],
   ];
-  return { rows, results };
+  return { rows, results, pageOnly, floors };
 }
 
 export function printOfflineSearch(rows, runs) {
@@ -177,6 +338,7 @@ export function printOfflineSearch(rows, runs) {
  * app was built for `port`), the runs, the service stopped again.
  */
 export async function offlineSearchPhase({ repo, port, appDir, browser, runs, progress, startContentService }) {
+  writeSearchFloor(repo, appDir);
   const service = await startContentService({ repo, port, distDir: appDir, contentDir: join(repo, 'content') });
   try {
     progress('content service on the sample content');

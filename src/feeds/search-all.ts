@@ -1,201 +1,186 @@
 // "Buscar en todo": one full-text index over every feed stored on the device.
-// It is built in small slices between other work, so typing never waits on
-// it, and follows the store: a feed stored again is indexed again, a removed
-// one leaves. Matching folds accents and case, takes prefixes as the user
-// types and forgives a small typo; the lists' own search stays as it is.
-import MiniSearch from 'minisearch';
+// This side follows the store (a feed stored again is indexed again, a
+// removed one leaves) and hands the feeds' texts to an engine that holds the
+// index: the search worker where the browser has one, so that neither the
+// index's building nor a query's scoring takes the page's thread from the
+// drawing; the same index on the page, in small slices, where it has none.
 import type { Cancel, KeyValueStore, Timers } from '../ports';
-import { isItem, positionsOf, type feed_item } from './feed-item';
-import { PACK_GROUPS, type PackGroupId } from './offline-plan';
-import { plainTitle } from './plain-text';
-import { writtenForm } from './search';
+import { PACK_GROUPS } from './offline-plan';
+import { FeedsIndexCore, feedPageOfKey, placeOfPage, type FoundGroup, type FoundRow, type FoundRows, type IndexChange, type IndexStatus, type SearchOutcome } from './search-all-core';
 
-export type Medium = 'TV' | 'Radio' | null;
-export type DocKind = 'week' | 'programme' | 'item';
+export { docsOfFeed, feedPageOfKey, foldTerm, FUZZY_FROM, PREFIX_FROM, SHOWN_RESULTS, SLICE_ROWS } from './search-all-core';
+export type { DocKind, FoundGroup, FoundRow, FoundRows, IndexStatus, Medium, SavedDoc, SearchOutcome } from './search-all-core';
 
-interface FeedPage {
-  readonly group: PackGroupId;
-  readonly medium: Medium;
-  /** weeks: rows open a programme list; programmes: rows open their link; items: rows open a singles screen. */
-  readonly kind: 'weeks' | 'programmes' | 'items';
-  /** The page a tap on a row opens (weeks and items). */
-  readonly target: string | null;
-}
-
-const FEED_PAGES = new Map<string, FeedPage>();
-for (const [code, group, radio] of [
-  ['ini', 'ini', true],
-  ['pre', 'pre', false],
-  ['pri', 'pri', true],
-  ['sec', 'sec', true],
-  ['esp', 'esp', true],
-] as const) {
-  FEED_PAGES.set(`${code}_tv`, { group, medium: 'TV', kind: 'weeks', target: `${code}_tvg` });
-  FEED_PAGES.set(`${code}_tvg`, { group, medium: 'TV', kind: 'programmes', target: null });
-  if (radio) {
-    FEED_PAGES.set(`${code}_radio`, { group, medium: 'Radio', kind: 'weeks', target: `${code}_radiog` });
-    FEED_PAGES.set(`${code}_radiog`, { group, medium: 'Radio', kind: 'programmes', target: null });
-  }
-}
-FEED_PAGES.set('pro_tv', { group: 'pro_tv', medium: null, kind: 'items', target: 'pro_tv_singles' });
-FEED_PAGES.set('pro_web', { group: 'pro_web', medium: null, kind: 'items', target: 'pro_web_singles' });
-FEED_PAGES.set('noticias', { group: 'noticias', medium: null, kind: 'items', target: 'noticias_singles' });
-
-const FEED_KEY = /^data_([a-z_]+)s_[0-9a-f]{32}$/;
-
-/** The list page whose feed a store key holds, or null for anything else (the language choice, records). */
-export function feedPageOfKey(key: string): string | null {
-  const match = FEED_KEY.exec(key);
-  const page = match?.[1];
-  return page !== undefined && FEED_PAGES.has(page) ? page : null;
-}
-
-/** One row that a search can find, with what a tap on it needs. */
-export interface SavedDoc {
-  readonly id: string;
-  /** The list page it belongs to. */
-  readonly page: string;
-  readonly kind: DocKind;
-  /** The row's title as the service gave it (drawn through the markup filter). */
-  readonly titulo: string;
-  /** The programme's week id as text; empty for other rows. */
-  readonly week: string;
-  readonly link?: unknown;
-  /** The route parameter of the screen a tap opens (weeks and items). */
-  readonly param?: string;
-}
-
-interface IndexedFields {
-  readonly id: string;
-  readonly title: string;
-  readonly text: string;
-}
-
-/**
- * Words too common to tell rows apart; left out of the index and of the
- * query, so "lectura y escritura" asks for the two words that matter.
- */
-const STOP_WORDS = new Set(['a', 'al', 'con', 'de', 'del', 'el', 'en', 'la', 'las', 'lo', 'los', 'o', 'para', 'por', 'se', 'su', 'un', 'una', 'y']);
-
-/** Prefixes are taken from this many letters on: a shorter one matches thousands of rows and tells the user nothing. */
-export const PREFIX_FROM = 3;
-
-/** Lower case, accents off: "Matemáticas" and "matematicas" are one term. */
-export function foldTerm(term: string): string {
-  return term.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-}
-
-function rowIdentity(item: feed_item): string {
-  const id = writtenForm(item.id);
-  return id !== '' ? id : `${writtenForm(item.link)}|${writtenForm(item.titulo)}`;
-}
-
-/** The searchable rows of one stored feed; empty for a feed that is not a list. */
-export function docsOfFeed(page: string, answer: unknown): { docs: SavedDoc[]; fields: IndexedFields[]; weeks: [string, string][] } {
-  const info = FEED_PAGES.get(page);
-  const docs: SavedDoc[] = [];
-  const fields: IndexedFields[] = [];
-  const weeks: [string, string][] = [];
-  if (!info) return { docs, fields, weeks };
-  const seen = new Set<string>();
-  const take = (doc: SavedDoc, field: IndexedFields): void => {
-    // A row given twice in one feed is one row.
-    if (seen.has(doc.id)) return;
-    seen.add(doc.id);
-    docs.push(doc);
-    fields.push(field);
-  };
-  for (const element of positionsOf(answer)) {
-    if (!isItem(element) || Array.isArray(element)) continue;
-    const item = element;
-    const titulo = writtenForm(item.titulo);
-    const title = plainTitle(titulo);
-    if (info.kind === 'programmes') {
-      // A programme without a week is not drawn by its list either.
-      if (item.id_sem === undefined || item.id_sem === null) continue;
-      const doc: SavedDoc = { id: `${page}|${rowIdentity(item)}`, page, kind: 'programme', titulo, week: writtenForm(item.id_sem), link: item.link };
-      take(doc, { id: doc.id, title, text: plainTitle(item.descripcion) });
-    } else {
-      const param = writtenForm(item.id);
-      // A row without an id links nowhere.
-      if (param === '') continue;
-      if (info.kind === 'weeks') weeks.push([param, title]);
-      const doc: SavedDoc = { id: `${page}|${param}`, page, kind: info.kind === 'weeks' ? 'week' : 'item', titulo, week: '', param };
-      take(doc, { id: doc.id, title, text: plainTitle(item.descripcion) });
-    }
-  }
-  return { docs, fields, weeks };
-}
-
-export interface FoundRow {
-  readonly doc: SavedDoc;
-  /** The week it belongs to, as its week list names it; empty for rows outside weeks. */
-  readonly weekLabel: string;
-  /** The screen a tap opens, for weeks and items. */
-  readonly target: string | null;
-}
-
-export interface FoundGroup {
-  /** "Primaria · TV", "Noticias". */
-  readonly heading: string;
-  readonly rows: readonly FoundRow[];
-}
-
-export interface SearchOutcome {
-  readonly total: number;
-  readonly groups: readonly FoundGroup[];
-}
-
-export interface IndexStatus {
-  readonly building: boolean;
-  /** Feeds indexed so far. */
-  readonly feeds: number;
-  readonly rows: number;
-}
-
-/** Rows indexed per slice: a slice stays well under a frame on a slow phone. */
-export const SLICE_ROWS = 150;
-/** Rows drawn at most; the count says how many more there are. */
-export const SHOWN_RESULTS = 20;
+export const NO_RESULTS: SearchOutcome = Object.freeze({ total: 0, groups: [] });
+const NOTHING_FOUND: FoundRows = Object.freeze({ total: 0, rows: [] });
 
 const GROUP_ORDER = new Map(PACK_GROUPS.map((group, index) => [group.id, index]));
 const GROUP_LABEL = new Map(PACK_GROUPS.map((group) => [group.id, group.label]));
 
-interface KeyEntry {
-  ids: readonly string[];
+/** The rows found, grouped by level and medium in the levels' order ("Primaria · TV", "Noticias"), best first within each. */
+export function grouped(found: FoundRows): SearchOutcome {
+  const groups = new Map<string, { order: number; heading: string; rows: FoundRow[] }>();
+  for (const row of found.rows) {
+    const place = placeOfPage(row.doc.page);
+    if (!place) continue;
+    const name = `${place.group}|${place.medium ?? ''}`;
+    let group = groups.get(name);
+    if (!group) {
+      const label = GROUP_LABEL.get(place.group) ?? place.group;
+      const order = (GROUP_ORDER.get(place.group) ?? 99) * 3 + (place.medium === 'Radio' ? 1 : 0);
+      group = { order, heading: place.medium === null ? label : `${label} · ${place.medium}`, rows: [] };
+      groups.set(name, group);
+    }
+    group.rows.push(row);
+  }
+  const drawn: FoundGroup[] = [...groups.values()].sort((a, b) => a.order - b.order).map(({ heading, rows }) => ({ heading, rows }));
+  return { total: found.total, groups: drawn };
+}
+
+/** How many feeds and rows the engine holds. */
+export interface IndexCounts {
+  readonly feeds: number;
+  readonly rows: number;
+}
+
+/** Where the index lives: answers come in the order things were asked. */
+export interface IndexEngine {
+  apply(change: IndexChange): Promise<IndexCounts>;
+  search(query: string): Promise<FoundRows>;
+}
+
+/** What the page posts to the search worker. */
+export type WorkerRequest =
+  | { readonly type: 'change'; readonly id: number; readonly change: IndexChange }
+  | { readonly type: 'search'; readonly id: number; readonly query: string };
+
+/** What the search worker posts back, for the request of the same id. */
+export type WorkerAnswer =
+  | { readonly type: 'applied'; readonly id: number; readonly counts: IndexCounts }
+  | { readonly type: 'found'; readonly id: number; readonly query: string; readonly found: FoundRows };
+
+/** The worker as this side sees it (a DOM Worker fits). */
+export interface WorkerPort {
+  postMessage(message: WorkerRequest): void;
+  addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: () => void): void;
+  terminate(): void;
+}
+
+/** The index on the page's own thread, built in slices on the app's timers. */
+export function pageEngine(timers: Timers): IndexEngine {
+  const core = new FeedsIndexCore(() => new Promise((resolve) => timers.after(0, resolve)));
+  let chain: Promise<unknown> = Promise.resolve();
+  return {
+    apply(change: IndexChange): Promise<IndexCounts> {
+      // One feed at a time: a second one waits for the slices of the first.
+      const applied = chain.then(() => core.apply(change)).then(() => core.counts());
+      chain = applied.catch(() => undefined);
+      return applied;
+    },
+    search: (query) => Promise.resolve(core.search(query)),
+  };
+}
+
+function isAnswer(data: unknown): data is WorkerAnswer {
+  return typeof data === 'object' && data !== null && 'type' in data && 'id' in data && typeof data.id === 'number';
+}
+
+/**
+ * The index in the search worker. If the worker cannot run (no module
+ * workers in this web view, a failed load), every open request settles with
+ * nothing and `lost` is called once, so the caller can build the index on
+ * the page instead.
+ */
+export function workerEngine(worker: WorkerPort, lost: () => void): IndexEngine {
+  let next = 0;
+  let dead = false;
+  const applying = new Map<number, (counts: IndexCounts) => void>();
+  const searching = new Map<number, (found: FoundRows) => void>();
+  let counts: IndexCounts = { feeds: 0, rows: 0 };
+  worker.addEventListener('message', ({ data }) => {
+    if (!isAnswer(data)) return;
+    if (data.type === 'applied') {
+      counts = data.counts;
+      applying.get(data.id)?.(data.counts);
+      applying.delete(data.id);
+    } else {
+      searching.get(data.id)?.(data.found);
+      searching.delete(data.id);
+    }
+  });
+  const fail = (): void => {
+    if (dead) return;
+    dead = true;
+    worker.terminate();
+    for (const settle of applying.values()) settle(counts);
+    for (const settle of searching.values()) settle(NOTHING_FOUND);
+    applying.clear();
+    searching.clear();
+    lost();
+  };
+  worker.addEventListener('error', fail);
+  worker.addEventListener('messageerror', fail);
+  return {
+    apply(change: IndexChange): Promise<IndexCounts> {
+      if (dead) return Promise.resolve(counts);
+      next += 1;
+      const id = next;
+      return new Promise((resolve) => {
+        applying.set(id, resolve);
+        worker.postMessage({ type: 'change', id, change });
+      });
+    },
+    search(query: string): Promise<FoundRows> {
+      if (dead) return Promise.resolve(NOTHING_FOUND);
+      next += 1;
+      const id = next;
+      return new Promise((resolve) => {
+        searching.set(id, resolve);
+        worker.postMessage({ type: 'search', id, query });
+      });
+    },
+  };
 }
 
 type Pending = { readonly key: string; readonly text?: string; readonly remove?: true };
 
+/** Feeds handed to the engine before the first of them is indexed: a few, so the texts waiting stay few. */
+const IN_FLIGHT = 4;
+
+export interface SavedFeedsDeps {
+  readonly store: KeyValueStore;
+  readonly timers: Timers;
+  /** The search worker, where the browser can run one; the index is built on the page otherwise. */
+  readonly worker?: (() => WorkerPort | null) | undefined;
+}
+
 export class SavedFeedsIndex {
-  private readonly mini = new MiniSearch<IndexedFields>({
-    fields: ['title', 'text'],
-    storeFields: [],
-    processTerm: (term) => {
-      const folded = foldTerm(term);
-      return folded === '' || STOP_WORDS.has(folded) ? null : folded;
-    },
-    searchOptions: {
-      prefix: (term) => term.length >= PREFIX_FROM,
-      fuzzy: (term) => (term.length >= 4 ? 0.2 : false),
-      maxFuzzy: 2,
-      combineWith: 'AND',
-      boost: { title: 2 },
-    },
-  });
-  private readonly docs = new Map<string, SavedDoc>();
-  /** How many stored feeds hold each row: a row leaves the index with the last of them. */
-  private readonly holders = new Map<string, number>();
-  private readonly byKey = new Map<string, KeyEntry>();
-  private readonly weekTitles = new Map<string, string>();
+  private engine: IndexEngine;
+  /** The feeds handed to the engine. */
+  private readonly known = new Set<string>();
   private readonly queue: Pending[] = [];
   private readonly listeners = new Set<() => void>();
+  private counts: IndexCounts = { feeds: 0, rows: 0 };
   private working = false;
   private syncing: Promise<void> | null = null;
 
-  constructor(private readonly deps: { readonly store: KeyValueStore; readonly timers: Timers }) {
+  constructor(private readonly deps: SavedFeedsDeps) {
+    this.engine = this.startEngine();
     deps.store.onWrite((key, text) => {
       if (feedPageOfKey(key) !== null) this.enqueue({ key, text });
+    });
+  }
+
+  private startEngine(): IndexEngine {
+    const worker = this.deps.worker?.() ?? null;
+    if (worker === null) return pageEngine(this.deps.timers);
+    return workerEngine(worker, () => {
+      // Built again on the page, from the store: what the worker held is gone with it.
+      this.engine = pageEngine(this.deps.timers);
+      this.known.clear();
+      this.counts = { feeds: 0, rows: 0 };
+      void this.sync();
     });
   }
 
@@ -207,16 +192,16 @@ export class SavedFeedsIndex {
   }
 
   status(): IndexStatus {
-    return { building: this.working || this.syncing !== null, feeds: this.byKey.size, rows: this.docs.size };
+    return { building: this.working || this.syncing !== null, feeds: this.counts.feeds, rows: this.counts.rows };
   }
 
   /** Catches up with the store: feeds not indexed yet are read, removed ones leave. */
   sync(): Promise<void> {
     this.syncing ??= this.deps.store.keys().then((keys) => {
       const present = new Set(keys);
-      for (const key of this.byKey.keys()) if (!present.has(key)) this.enqueue({ key, remove: true });
+      for (const key of this.known) if (!present.has(key)) this.enqueue({ key, remove: true });
       for (const key of keys) {
-        if (feedPageOfKey(key) !== null && !this.byKey.has(key) && !this.queue.some((p) => p.key === key)) this.enqueue({ key });
+        if (feedPageOfKey(key) !== null && !this.known.has(key) && !this.queue.some((p) => p.key === key)) this.enqueue({ key });
       }
       this.syncing = null;
       this.changed();
@@ -237,40 +222,10 @@ export class SavedFeedsIndex {
     });
   }
 
-  search(query: string): SearchOutcome {
-    if (foldTerm(query).trim() === '') return { total: 0, groups: [] };
-    const hits = this.mini.search(query);
-    const rows: FoundRow[] = [];
-    for (const hit of hits) {
-      if (rows.length >= SHOWN_RESULTS) break;
-      const doc = this.docs.get(String(hit.id));
-      if (doc) rows.push(this.found(doc));
-    }
-    return { total: hits.length, groups: this.grouped(rows) };
-  }
-
-  private found(doc: SavedDoc): FoundRow {
-    const info = FEED_PAGES.get(doc.page);
-    const weekLabel = doc.kind === 'programme' ? (this.weekTitles.get(`${info?.medium ?? ''}|${doc.week}`) ?? `Semana ${doc.week}`) : '';
-    return { doc, weekLabel, target: info?.target ?? null };
-  }
-
-  private grouped(rows: readonly FoundRow[]): FoundGroup[] {
-    const groups = new Map<string, { order: number; heading: string; rows: FoundRow[] }>();
-    for (const row of rows) {
-      const info = FEED_PAGES.get(row.doc.page);
-      if (!info) continue;
-      const name = `${info.group}|${info.medium ?? ''}`;
-      let group = groups.get(name);
-      if (!group) {
-        const label = GROUP_LABEL.get(info.group) ?? info.group;
-        const order = (GROUP_ORDER.get(info.group) ?? 99) * 3 + (info.medium === 'Radio' ? 1 : 0);
-        group = { order, heading: info.medium === null ? label : `${label} · ${info.medium}`, rows: [] };
-        groups.set(name, group);
-      }
-      group.rows.push(row);
-    }
-    return [...groups.values()].sort((a, b) => a.order - b.order).map(({ heading, rows: found }) => ({ heading, rows: found }));
+  /** The rows found for `query`, over what is indexed by the time the engine takes it. */
+  search(query: string): Promise<SearchOutcome> {
+    if (query.trim() === '') return Promise.resolve(NO_RESULTS);
+    return this.engine.search(query).then(grouped);
   }
 
   private enqueue(pending: Pending): void {
@@ -278,85 +233,43 @@ export class SavedFeedsIndex {
     if (!this.working) void this.work();
   }
 
-  private slice(): Promise<void> {
-    return new Promise((resolve) => this.deps.timers.after(0, resolve));
-  }
-
   private async work(): Promise<void> {
     this.working = true;
     this.changed();
+    const open = new Set<Promise<void>>();
     try {
       for (let next = this.queue.shift(); next !== undefined; next = this.queue.shift()) {
-        await this.apply(next);
-        await this.slice();
+        const change = await this.changeOf(next);
+        if (change === null) continue;
+        const applied = this.engine.apply(change).then((counts) => {
+          this.counts = counts;
+          open.delete(applied);
+        });
+        open.add(applied);
+        if (open.size >= IN_FLIGHT) await Promise.race(open);
       }
+      await Promise.all(open);
     } finally {
       this.working = false;
       this.changed();
     }
+    // Written while the last ones were indexed.
+    if (this.queue.length > 0) void this.work();
   }
 
-  private async apply(pending: Pending): Promise<void> {
-    const page = feedPageOfKey(pending.key);
-    if (page === null) return;
+  private async changeOf(pending: Pending): Promise<IndexChange | null> {
     if (pending.remove) {
-      this.release(pending.key, []);
-      this.byKey.delete(pending.key);
-      return;
+      this.known.delete(pending.key);
+      return { key: pending.key, remove: true };
     }
     let text = pending.text;
     if (text === undefined) {
       const read = await this.deps.store.read(pending.key);
-      if (read.kind !== 'found') return;
+      if (read.kind !== 'found') return null;
       text = read.text;
     }
-    let answer: unknown;
-    try {
-      answer = JSON.parse(text);
-    } catch {
-      answer = null;
-    }
-    const { docs, fields, weeks } = docsOfFeed(page, answer);
-    const medium = FEED_PAGES.get(page)?.medium ?? '';
-    for (const [id, title] of weeks) this.weekTitles.set(`${medium}|${id}`, title);
-    const ids = docs.map((doc) => doc.id);
-    const previous = this.byKey.get(pending.key);
-    const held = new Set(previous?.ids);
-    this.byKey.set(pending.key, { ids });
-    for (let from = 0; from < docs.length; from += SLICE_ROWS) {
-      for (let i = from; i < Math.min(from + SLICE_ROWS, docs.length); i += 1) {
-        const doc = docs[i];
-        const field = fields[i];
-        if (doc === undefined || field === undefined) continue;
-        this.put(doc, field, !held.has(doc.id));
-      }
-      if (from + SLICE_ROWS < docs.length) await this.slice();
-    }
-    if (previous) this.release(pending.key, ids, previous.ids);
-  }
-
-  /** Adds a row, or replaces it with its newer text; `newHolder` counts this feed as holding it. */
-  private put(doc: SavedDoc, field: IndexedFields, newHolder: boolean): void {
-    if (this.docs.has(doc.id)) this.mini.replace(field);
-    else this.mini.add(field);
-    this.docs.set(doc.id, doc);
-    if (newHolder) this.holders.set(doc.id, (this.holders.get(doc.id) ?? 0) + 1);
-  }
-
-  /** The feed under `key` no longer holds the rows of `before` that are not in `kept`. */
-  private release(key: string, kept: readonly string[], before: readonly string[] = this.byKey.get(key)?.ids ?? []): void {
-    const keep = new Set(kept);
-    for (const id of before) {
-      if (keep.has(id)) continue;
-      const count = (this.holders.get(id) ?? 1) - 1;
-      if (count > 0) {
-        this.holders.set(id, count);
-        continue;
-      }
-      this.holders.delete(id);
-      this.docs.delete(id);
-      if (this.mini.has(id)) this.mini.discard(id);
-    }
+    this.known.add(pending.key);
+    return { key: pending.key, text };
   }
 
   private changed(): void {
@@ -367,7 +280,7 @@ export class SavedFeedsIndex {
 const indexes = new WeakMap<KeyValueStore, SavedFeedsIndex>();
 
 /** The one index over the app's store, made when "Buscar en todo" is first opened. */
-export function savedFeedsIndexFor(deps: { readonly store: KeyValueStore; readonly timers: Timers }): SavedFeedsIndex {
+export function savedFeedsIndexFor(deps: SavedFeedsDeps): SavedFeedsIndex {
   let index = indexes.get(deps.store);
   if (!index) {
     index = new SavedFeedsIndex(deps);

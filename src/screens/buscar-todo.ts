@@ -2,7 +2,7 @@
 // A found row does what the same row does in its own list.
 import { buildScreen, type BuiltScreen, type ScaffoldMembers } from '../app/scaffolding';
 import type { ScreenContext } from '../app/screen';
-import { PREFIX_FROM, savedFeedsIndexFor, type FoundRow, type SavedFeedsIndex, type SearchOutcome } from '../feeds/search-all';
+import { NO_RESULTS, PREFIX_FROM, savedFeedsIndexFor, type FoundRow, type SavedFeedsIndex, type SearchOutcome, type WorkerPort } from '../feeds/search-all';
 
 export const SEARCH_ALL_TITLE = 'Buscar en todo';
 export const SEARCH_ALL_TEXTS = Object.freeze({
@@ -22,31 +22,69 @@ export function resultsLine(outcome: SearchOutcome, shown: number): string {
 
 export interface SearchAllState extends ScaffoldMembers {
   readonly index: SavedFeedsIndex;
+  /** The text in the field. */
   query(): string;
   setQuery(text: string): void;
+  /** The text the results shown are for: the field's text once its answer is in. */
+  answered(): string;
   outcome(): SearchOutcome;
   /** A line under the field: preparing, nothing saved, nothing found, or the count. */
   statusLine(): string;
   open(row: FoundRow): void;
 }
 
-export function buscar_todoCtrl(ctx: ScreenContext): BuiltScreen<SearchAllState> {
-  const index = savedFeedsIndexFor({ store: ctx.store, timers: ctx.timers });
-  let query = '';
-  let outcome: SearchOutcome = { total: 0, groups: [] };
-  let searchedVersion = -1;
-  let version = 0;
+/**
+ * Which answer is shown: only the one for the latest question. An answer
+ * that comes in after a newer question was asked is dropped, whatever order
+ * the answers come in.
+ */
+export class LatestAnswer<T> {
+  private asked = 0;
 
-  const rerun = (): void => {
-    outcome = index.search(query);
-    searchedVersion = version;
+  /** A new question: answers to earlier ones no longer count. */
+  ask(): number {
+    this.asked += 1;
+    return this.asked;
+  }
+
+  /** Whether the answer to question `ticket` is still the one to show. */
+  current(ticket: number): boolean {
+    return ticket === this.asked;
+  }
+
+  /** Runs `show` with the answer, if no newer question was asked meanwhile. */
+  settle(ticket: number, answer: Promise<T>, show: (value: T) => void): void {
+    void answer.then((value) => {
+      if (this.current(ticket)) show(value);
+    });
+  }
+}
+
+export function buscar_todoCtrl(ctx: ScreenContext, worker?: () => WorkerPort | null): BuiltScreen<SearchAllState> {
+  const index = savedFeedsIndexFor({ store: ctx.store, timers: ctx.timers, worker });
+  const answers = new LatestAnswer<SearchOutcome>();
+  let query = '';
+  let shown: { readonly query: string; readonly outcome: SearchOutcome } = { query: '', outcome: NO_RESULTS };
+
+  const ask = (): void => {
+    const ticket = answers.ask();
+    const asked = query;
+    if (asked.trim() === '') {
+      shown = { query: asked, outcome: NO_RESULTS };
+      ctx.view.update();
+      return;
+    }
+    answers.settle(ticket, index.search(asked), (outcome) => {
+      shown = { query: asked, outcome };
+      ctx.view.update();
+    });
   };
 
   return buildScreen(ctx, { ads: false, hookClearsBackLabel: true }, (base) => {
-    // What was indexed meanwhile joins the results shown, once per change.
+    // What was indexed meanwhile joins the results shown.
     index.subscribe(() => {
-      version += 1;
-      ctx.view.update();
+      if (query.trim() === '') ctx.view.update();
+      else ask();
     });
     void index.sync();
     ctx.events.onEnter(() => void index.sync());
@@ -55,26 +93,23 @@ export function buscar_todoCtrl(ctx: ScreenContext): BuiltScreen<SearchAllState>
       query: () => query,
       setQuery(text: string): void {
         query = text;
-        rerun();
-        ctx.view.update();
+        ask();
       },
-      outcome(): SearchOutcome {
-        if (searchedVersion !== version) rerun();
-        return outcome;
-      },
+      answered: () => shown.query,
+      outcome: () => shown.outcome,
       statusLine(): string {
         const status = index.status();
-        if (query.trim() === '') {
+        if (shown.query.trim() === '') {
           if (status.building) return SEARCH_ALL_TEXTS.preparing;
           return status.rows === 0 ? SEARCH_ALL_TEXTS.nothingSaved : '';
         }
-        const found = this.outcome();
+        const found = shown.outcome;
         if (found.total === 0) {
           if (status.building) return SEARCH_ALL_TEXTS.preparing;
-          return query.trim().length < PREFIX_FROM ? SEARCH_ALL_TEXTS.keepTyping : SEARCH_ALL_TEXTS.none;
+          return shown.query.trim().length < PREFIX_FROM ? SEARCH_ALL_TEXTS.keepTyping : SEARCH_ALL_TEXTS.none;
         }
-        const shown = found.groups.reduce((sum, group) => sum + group.rows.length, 0);
-        return resultsLine(found, shown);
+        const shownRows = found.groups.reduce((sum, group) => sum + group.rows.length, 0);
+        return resultsLine(found, shownRows);
       },
       open(row: FoundRow): void {
         const { doc, target } = row;
