@@ -3,7 +3,7 @@
 // ripple call once a new last row is on the page.
 import './feeds.css';
 import { html, nothing, type TemplateResult } from 'lit';
-import type { DirectiveResult } from 'lit/directive.js';
+import { AsyncDirective, directive, type DirectiveResult } from 'lit/async-directive.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { keyed } from 'lit/directives/keyed.js';
@@ -218,6 +218,44 @@ export function picture(source: unknown, alt: string, options: { readonly classN
 }
 
 export { plainText } from './plain-text';
+
+/**
+ * A piece of a screen that can be drawn again by itself: a keystroke in the
+ * search box redraws the rows and nothing else of the screen. A drawing of
+ * the whole screen draws the piece as well, so the two never disagree.
+ */
+export class OwnPart {
+  private drawn: OwnPartDirective | null = null;
+
+  constructor(private readonly draw: () => unknown) {}
+
+  /** Where the piece stands in the screen's template. */
+  place(): unknown {
+    return ownPart(this);
+  }
+
+  /** Draws the piece again now; false when it is not on the page (the caller draws the screen instead). */
+  redraw(): boolean {
+    const drawn = this.drawn;
+    if (drawn === null || !drawn.isConnected) return false;
+    drawn.setValue(this.draw());
+    return true;
+  }
+
+  /** @internal The piece's place on the page, and what it holds there. */
+  placedAt(drawn: OwnPartDirective): unknown {
+    this.drawn = drawn;
+    return this.draw();
+  }
+}
+
+class OwnPartDirective extends AsyncDirective {
+  render(piece: OwnPart): unknown {
+    return piece.placedAt(this);
+  }
+}
+
+const ownPart = directive(OwnPartDirective);
 
 /** Calls `fireEvent` once the drawing that put a new row last has reached the page. */
 export class LastRowWatch {
