@@ -3,7 +3,7 @@
 // ripple call once a new last row is on the page.
 import './feeds.css';
 import { html, noChange, nothing, render, type TemplateResult } from 'lit';
-import { AsyncDirective, directive, PartType, type DirectiveResult, type ElementPart, type PartInfo } from 'lit/async-directive.js';
+import { AsyncDirective, Directive, directive, PartType, type DirectiveResult, type ElementPart, type PartInfo } from 'lit/async-directive.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { keyed } from 'lit/directives/keyed.js';
@@ -258,15 +258,15 @@ class OwnPartDirective extends AsyncDirective {
 const ownPart = directive(OwnPartDirective);
 
 /** Hands the element it stands on to `attach` on every drawing. */
-class OnElementDirective extends AsyncDirective {
+class OnElementDirective extends Directive {
   constructor(info: PartInfo) {
     super(info);
     if (info.type !== PartType.ELEMENT) throw new Error('onElement stands on an element');
   }
 
-  /** Draws nothing of its own: `update` does the work, with the element in hand. */
-  render(attach: (element: Element) => void): unknown {
-    return attach === undefined ? nothing : noChange;
+  /** Draws nothing of its own (there is no server rendering): `update` does the work, with the element in hand. */
+  render(...values: [attach: (element: Element) => void]): unknown {
+    return values.length > 0 ? noChange : nothing;
   }
 
   override update(part: ElementPart, [attach]: [(element: Element) => void]): unknown {
@@ -320,7 +320,7 @@ export class KeptRows<T extends object> {
     }
     let next = list.firstElementChild;
     for (const item of items) {
-      const row = this.onPage.get(item) ?? this.rowElement(item);
+      const row = this.onPage.get(item) ?? this.rowElement(list.ownerDocument, item);
       if (row === null) continue;
       if (row === next) {
         next = next.nextElementSibling;
@@ -331,10 +331,10 @@ export class KeptRows<T extends object> {
     }
   }
 
-  private rowElement(item: T): Element | null {
+  private rowElement(doc: Document, item: T): Element | null {
     const made = this.made.get(item);
     if (made) return made;
-    const holder = document.createDocumentFragment();
+    const holder = doc.createDocumentFragment();
     render(this.rowOf(item), holder);
     const row = holder.firstElementChild;
     if (row !== null) this.made.set(item, row);
