@@ -75,6 +75,7 @@ export interface ListScreen<P extends string> {
   /** Grows whenever the shown rows change, so a view can keep what it derives from them. */
   rowsVersion(): number;
   searchText(): string;
+  /** Takes a new search text; the view redraws the rows it changes (a keystroke draws nothing else of the screen). */
   setSearchText(text: string): void;
   /** The shown rows that match the search text, in feed order. */
   matchingRows(): readonly feed_item[];
@@ -208,7 +209,6 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
     searchText: () => rows.filter,
     setSearchText: (text) => {
       rows.filter = text;
-      view.update();
     },
     matchingRows: () => rows.matching(),
     // While paging may still bring matching rows in, the line would be a false report.

@@ -2,8 +2,8 @@
 // trigger, the search box, pictures that fall back to their text, and the
 // ripple call once a new last row is on the page.
 import './feeds.css';
-import { html, nothing, type TemplateResult } from 'lit';
-import type { DirectiveResult } from 'lit/directive.js';
+import { html, noChange, nothing, render, type TemplateResult } from 'lit';
+import { AsyncDirective, Directive, directive, PartType, type DirectiveResult, type ElementPart, type PartInfo } from 'lit/async-directive.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { keyed } from 'lit/directives/keyed.js';
@@ -218,6 +218,129 @@ export function picture(source: unknown, alt: string, options: { readonly classN
 }
 
 export { plainText } from './plain-text';
+
+/**
+ * A piece of a screen that can be drawn again by itself: a keystroke in the
+ * search box redraws the rows and nothing else of the screen. A drawing of
+ * the whole screen draws the piece as well, so the two never disagree.
+ */
+export class OwnPart {
+  private drawn: OwnPartDirective | null = null;
+
+  constructor(private readonly draw: () => unknown) {}
+
+  /** Where the piece stands in the screen's template. */
+  place(): unknown {
+    return ownPart(this);
+  }
+
+  /** Draws the piece again now; false when it is not on the page (the caller draws the screen instead). */
+  redraw(): boolean {
+    const drawn = this.drawn;
+    if (drawn === null || !drawn.isConnected) return false;
+    drawn.setValue(this.draw());
+    return true;
+  }
+
+  /** @internal The piece's place on the page, and what it holds there. */
+  placedAt(drawn: OwnPartDirective): unknown {
+    this.drawn = drawn;
+    return this.draw();
+  }
+}
+
+class OwnPartDirective extends AsyncDirective {
+  render(piece: OwnPart): unknown {
+    return piece.placedAt(this);
+  }
+}
+
+const ownPart = directive(OwnPartDirective);
+
+/** Hands the element it stands on to `attach` on every drawing. */
+class OnElementDirective extends Directive {
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.ELEMENT) throw new Error('onElement stands on an element');
+  }
+
+  /** Draws nothing of its own (there is no server rendering): `update` does the work, with the element in hand. */
+  render(...values: [attach: (element: Element) => void]): unknown {
+    return values.length > 0 ? noChange : nothing;
+  }
+
+  override update(part: ElementPart, [attach]: [(element: Element) => void]): unknown {
+    attach(part.element);
+    return noChange;
+  }
+}
+
+const onElement = directive(OnElementDirective);
+
+/**
+ * The rows of a list, each drawn once from its item (a row depends on its
+ * item alone) and kept. Showing another set of items removes the rows that
+ * go and puts in the ones that come; a row that stays is not touched, not
+ * even moved. A row that comes back (a keystroke undone) is the same element
+ * it was. Each row is one element, with no markers of the template engine
+ * between rows: removing a row is one removal.
+ */
+export class KeptRows<T extends object> {
+  private list: Element | null = null;
+  private readonly onPage = new Map<T, Element>();
+  private readonly made = new WeakMap<T, Element>();
+
+  constructor(private readonly rowOf: (item: T) => TemplateResult) {}
+
+  /** Stands on the list's element in the screen's template: a drawing of the screen shows `items` there. */
+  place(items: readonly T[]): DirectiveResult {
+    return onElement((element) => {
+      if (element !== this.list) {
+        this.list = element;
+        this.onPage.clear();
+      }
+      this.sync(element, items);
+    });
+  }
+
+  /** Shows `items` now, in their order; false when the list is not on the page (the caller draws the screen instead). */
+  show(items: readonly T[]): boolean {
+    const list = this.list;
+    if (list === null || !list.isConnected) return false;
+    this.sync(list, items);
+    return true;
+  }
+
+  private sync(list: Element, items: readonly T[]): void {
+    const wanted = new Set(items);
+    for (const [item, row] of this.onPage) {
+      if (wanted.has(item)) continue;
+      row.remove();
+      this.onPage.delete(item);
+    }
+    let next = list.firstElementChild;
+    for (const item of items) {
+      const row = this.onPage.get(item) ?? this.rowElement(list.ownerDocument, item);
+      if (row === null) continue;
+      if (row === next) {
+        next = next.nextElementSibling;
+        continue;
+      }
+      list.insertBefore(row, next);
+      this.onPage.set(item, row);
+    }
+  }
+
+  private rowElement(doc: Document, item: T): Element | null {
+    const made = this.made.get(item);
+    if (made) return made;
+    const holder = doc.createDocumentFragment();
+    render(this.rowOf(item), holder);
+    const row = holder.firstElementChild;
+    if (row !== null) this.made.set(item, row);
+    return row;
+  }
+}
 
 /** Calls `fireEvent` once the drawing that put a new row last has reached the page. */
 export class LastRowWatch {

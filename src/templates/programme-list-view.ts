@@ -3,8 +3,6 @@
 // plain buttons drawn like a list of items: a list draws up to 100 of them
 // at once, and an item component per row cost seconds of a slow phone's time.
 import { html, nothing, type TemplateResult } from 'lit';
-import { guard } from 'lit/directives/guard.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { desktopOutline, radio } from 'ionicons/icons';
 import { to_trusted } from '../app/markup';
 import type { MountedScreen, ScreenContext } from '../app/screen';
@@ -12,7 +10,7 @@ import type { feed_item } from '../feeds/feed-item';
 import { programmeNote, type ProgrammeListScreen, type ProgrammeVariant } from '../feeds/programme-list';
 import { OFFLINE_TEXT } from '../feeds/list-status';
 import { listStatus } from './list-status';
-import { LastRowWatch, NO_RESULTS, pagingTrigger, PagingWatch, refresher } from './feed-parts';
+import { KeptRows, LastRowWatch, NO_RESULTS, pagingTrigger, PagingWatch, refresher } from './feed-parts';
 import { inlineIcon } from './icons';
 
 const ICONS: Readonly<Record<ProgrammeVariant, string>> = { radio, tv: desktopOutline };
@@ -33,6 +31,7 @@ export function mountProgrammeList<P extends string>(ctx: ScreenContext, screen:
   const lastRow = new LastRowWatch(() => state.fireEvent());
   const paging = new PagingWatch((gap) => screen.list.pageIfInReach(gap));
   const open = (item: feed_item): void => screen.openProgramme(item);
+  const kept = new KeptRows((item: feed_item) => programmeRow(item, icon, open));
   return {
     state,
     hasRefresher: true,
@@ -43,7 +42,7 @@ export function mountProgrammeList<P extends string>(ctx: ScreenContext, screen:
       lastRow.seen(rows);
       return html`${refresher(ctx, () => state.doRefresh())}
         ${listStatus(screen.list.loadStatus(), () => screen.list.retry(), OFFLINE_TEXT)}
-        <div class="programme-list">${repeat(rows, (item) => item, (item) => guard([item], () => programmeRow(item, icon, open)))}</div>
+        <div class="programme-list" ${kept.place(rows)}></div>
         ${pagingTrigger({
           noMoreItemsAvailable: state.noMoreItemsAvailable,
           stepPending: screen.list.pagingStepPending(),

@@ -3,8 +3,6 @@
 // same without pictures, leading to the level's TV programmes), schedule and
 // web-programme rows leading to their singles screens, and news rows.
 import { html, nothing, type TemplateResult } from 'lit';
-import { guard } from 'lit/directives/guard.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { to_trusted } from '../app/markup';
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import type { feed_item } from '../feeds/feed-item';
@@ -12,7 +10,7 @@ import { writtenForm } from '../feeds/search';
 import type { ListScreen } from '../feeds/week-list';
 import { OFFLINE_TEXT } from '../feeds/list-status';
 import { listStatus } from './list-status';
-import { LastRowWatch, noResultsLine, pagingTrigger, PagingWatch, picture, plainText, refresher, routeHref, searchBox, WEEK_PICTURE_ALT } from './feed-parts';
+import { KeptRows, LastRowWatch, noResultsLine, OwnPart, pagingTrigger, PagingWatch, picture, plainText, refresher, routeHref, searchBox, WEEK_PICTURE_ALT } from './feed-parts';
 
 export type WeekRowForm =
   /** Radio weeks: a card with picture, title and description. */
@@ -74,31 +72,37 @@ export function mountWeekList<P extends string>(ctx: ScreenContext, screen: List
   // A retained screen comes back without a drawing: its end may be on screen with rows still to page in.
   ctx.events.onEnter(() => paging.measureSoon());
   const row = ROWS[layout.rows];
-  const rowsOf = (rows: readonly feed_item[]): TemplateResult => {
-    // A row depends on its item alone: a keystroke or a new page redraws only
-    // the rows that come or go, not every row on screen.
-    const drawn = repeat(rows, (item) => item, (item) => guard([item], () => row(item, layout.target)));
-    return html`<div class=${layout.rows === 'plain' ? 'week-list' : 'week-cards'}>${drawn}</div>`;
+  const rows = new KeptRows((item: feed_item) => row(item, layout.target));
+  const listClass = layout.rows === 'plain' ? 'week-list' : 'week-cards';
+  const matching = (): readonly feed_item[] => {
+    const drawn = screen.matchingRows();
+    lastRow.seen(drawn);
+    return drawn;
+  };
+  const noResults = new OwnPart(() => (screen.showsNoResults() ? noResultsLine(ctx) : nothing));
+  // A keystroke changes which rows match and nothing else: it redraws those
+  // two pieces at once, in the key's own task, so the next frame shows them.
+  const onSearchText = (text: string): void => {
+    screen.setSearchText(text);
+    if (rows.show(matching()) && noResults.redraw()) paging.measureSoon();
+    else ctx.view.update();
   };
   return {
     state,
     hasRefresher: true,
     storeKey: screen.storeKey,
     title: () => screen.spec.title,
-    content: () => {
-      const rows = screen.matchingRows();
-      lastRow.seen(rows);
-      return html`${refresher(ctx, () => state.doRefresh())}
+    content: () =>
+      html`${refresher(ctx, () => state.doRefresh())}
         ${listStatus(screen.loadStatus(), () => screen.retry(), OFFLINE_TEXT)}
-        ${searchBox(ctx, screen.page, screen.searchText(), (text) => screen.setSearchText(text))}
-        ${rowsOf(rows)}
+        ${searchBox(ctx, screen.page, screen.searchText(), onSearchText)}
+        <div class=${listClass} ${rows.place(matching())}></div>
         ${pagingTrigger({
           noMoreItemsAvailable: state.noMoreItemsAvailable,
           stepPending: screen.pagingStepPending(),
           onInfinite: () => state.onInfinite(),
           watch: paging,
         })}
-        ${screen.showsNoResults() ? noResultsLine(ctx) : nothing}`;
-    },
+        ${noResults.place()}`,
   };
 }

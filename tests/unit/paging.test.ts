@@ -133,17 +133,21 @@ describe('a search on a week list pages by itself', () => {
     const base = makeContext({ page: 'pri_tv' });
     base.fakeHttp.on('semanas', ok([...weeks(110, 1, 'Semana'), ...weeks(3, 111, 'Astronomía'), ...weeks(40, 114, 'Semana')]));
     const timeline = timedJournal(base);
-    const screen = pri_tvCtrl(
-      measuringView(base, 80, () => screen.matchingRows().length, (gap) => screen.pageIfInReach(gap)),
-      SETTINGS,
-    );
+    const ctx = measuringView(base, 80, () => screen.matchingRows().length, (gap) => screen.pageIfInReach(gap));
+    const screen = pri_tvCtrl(ctx, SETTINGS);
+    // A keystroke redraws the rows it changes and measures the list's end, as a drawing of the screen does.
+    const type = (text: string): void => {
+      screen.setSearchText(text);
+      ctx.view.update();
+    };
     await flush(200);
     // A hundred rows fill the screen: nothing pages until the search text changes.
     await flush(5000);
     expect(screen.shownRows()).toHaveLength(100);
 
-    screen.setSearchText('astronomía');
+    type('astronomía');
     await flush(0);
+    expect(screen.pagingStepPending()).toBe(true);
     // Whoever else asks meanwhile (the trigger, on a scroll) does not start a second step.
     screen.state.onInfinite();
     screen.pageIfInReach(-600);
@@ -157,7 +161,7 @@ describe('a search on a week list pages by itself', () => {
     const steps = timeline().filter(([, e]) => e === 'view.pagingComplete').map(([t]) => t);
     expect(steps).toEqual([5700, 6200, 6700]);
 
-    screen.setSearchText('eclipse');
+    type('eclipse');
     expect(screen.showsNoResults()).toBe(true);
   });
 });

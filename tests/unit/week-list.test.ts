@@ -390,6 +390,20 @@ describe('search over the shown list', () => {
     expect(screen.state.lastPush).toBe(42);
   });
 
+  it('a new search text leaves the drawing to the view: the screen is not drawn again', async () => {
+    const base = makeContext({ page: 'pri_tv' });
+    base.fakeHttp.on('semanas', ok(weeks(12)));
+    let drawings = 0;
+    const ctx = { ...base, view: { ...base.view, update: () => (drawings += 1) } };
+    const screen = pri_tvCtrl(ctx, SETTINGS);
+    await flush(1000);
+    const before = drawings;
+    for (const text of ['1', '11', '1', '']) screen.setSearchText(text);
+    await flush(0);
+    expect(drawings).toBe(before);
+    expect(screen.matchingRows()).toHaveLength(12);
+  });
+
   it('the search box writes the page-named member that the search reads', async () => {
     const ctx = makeContext({ page: 'pri_tv' });
     ctx.fakeHttp.on('semanas', ok(weeks(12)));
