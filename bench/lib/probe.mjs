@@ -40,22 +40,28 @@ export function installProbe({ marked, row }) {
     .join(',');
   const names = Object.entries(marked);
   let serial = 0;
-  const tag = () => {
-    for (const element of document.querySelectorAll(selector)) {
-      const entry = names.find(([, s]) => element.matches(s));
-      if (entry === undefined) continue;
-      serial += 1;
-      // Pictures are told apart by their text; rows by their order of insertion.
-      element.setAttribute('elementtiming', `${entry[0]}|${element.getAttribute('alt') ?? serial}`);
-    }
+  const tagOne = (element) => {
+    const entry = names.find(([, s]) => element.matches(s));
+    if (entry === undefined) return;
+    serial += 1;
+    // Pictures are told apart by their text; rows by their order of insertion.
+    element.setAttribute('elementtiming', `${entry[0]}|${element.getAttribute('alt') ?? serial}`);
+  };
+  // Only what was inserted is looked at: a scan of the whole document on
+  // every insertion would be the probe's own cost, counted against the page
+  // that inserts the most (the app, never the floor).
+  const tagAdded = (node) => {
+    if (!(node instanceof Element)) return;
+    if (node.matches(selector)) tagOne(node);
+    for (const element of node.querySelectorAll(selector)) tagOne(element);
   };
   // The app's prerendered home (see vite.config.ts) covers the app until the
   // app has drawn its own; the moment it goes is when the app is in place.
   let coverGone = -1;
   const coverWaiters = [];
   new MutationObserver((records) => {
-    tag();
     for (const record of records) {
+      for (const node of record.addedNodes) tagAdded(node);
       for (const node of record.removedNodes) {
         if (node instanceof Element && node.id === 'prerendered-home' && coverGone < 0) {
           coverGone = performance.now();
