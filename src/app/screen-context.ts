@@ -2,6 +2,7 @@
 // ports, and the parts of its own page the controller may touch, each bound
 // to that screen's entry.
 import type { HttpClient, KeyValueStore, Log, NativeBridge, Popups, Timers } from '../ports';
+import { mainThreadFeeds } from '../feeds/feed-source';
 import type { RootState } from './root-state';
 import type { Navigation, ScreenAds, ScreenContext, SharedServices } from './screen';
 import type { ScreenEntry } from './screen-entry';
@@ -44,6 +45,7 @@ export function screenContext(entry: ScreenEntry, ports: ContextPorts, shell: Co
     timers: ports.timers,
     http: ports.http,
     store: ports.store,
+    feeds: mainThreadFeeds({ http: ports.http, store: ports.store }),
     popups: ports.popups,
     log: ports.log,
     native: ports.native,
