@@ -62,6 +62,13 @@ export function workerFeeds(deps: WorkerFeedsDeps): WorkerFeeds {
   const writeListeners = new Set<(key: string) => void>();
   let calls = 0;
   let slots = 0;
+  // A screen torn down lets go of its held feed; the worker then forgets the whole answer too.
+  const gone =
+    typeof FinalizationRegistry === 'function'
+      ? new FinalizationRegistry<number>((slot) => {
+          if (mode === 'worker') post({ t: 'close', slot });
+        })
+      : null;
 
   const toMain = (): void => {
     if (mode === 'main') return;
@@ -176,7 +183,7 @@ export function workerFeeds(deps: WorkerFeedsDeps): WorkerFeeds {
           () => (kind === 'json' ? onMain().getJson(url) : onMain().getScriptWrapped(url)),
         );
 
-      return {
+      const held: HeldFeed = {
         async readCopy() {
           if (mode === 'main') return onMain().readCopy();
           const result = await deps.store.read(options.key);
@@ -236,6 +243,8 @@ export function workerFeeds(deps: WorkerFeedsDeps): WorkerFeeds {
         },
         value: () => (mode === 'main' ? onMain().value() : known),
       };
+      gone?.register(held, slot);
+      return held;
     },
   };
 

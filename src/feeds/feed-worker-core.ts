@@ -8,6 +8,8 @@ import { FeedSlot } from './feed-core';
 /** From the main thread. `call` names a message that is answered. */
 export type ToFeedWorker =
   | { readonly t: 'open'; readonly slot: number; readonly key: string; readonly pageSize: number }
+  /** The screen is gone: its feed is forgotten. */
+  | { readonly t: 'close'; readonly slot: number }
   | { readonly t: 'copy'; readonly slot: number; readonly call: number; readonly text: string }
   | { readonly t: 'get'; readonly slot: number; readonly call: number; readonly url: string; readonly kind: 'json' | 'script' }
   | { readonly t: 'write'; readonly slot: number; readonly id: number }
@@ -77,6 +79,10 @@ export function feedWorker(ports: FeedWorkerPorts): (message: ToFeedWorker) => v
   const handle = (message: ToFeedWorker, target: KeyValueStore): void => {
     if (message.t === 'open') {
       slots.set(message.slot, new FeedSlot(message.key, message.pageSize));
+      return;
+    }
+    if (message.t === 'close') {
+      slots.delete(message.slot);
       return;
     }
     const slot = slots.get(message.slot);

@@ -139,6 +139,21 @@ describe('the feed worker', () => {
     expect(rig.posted).toContainEqual({ t: 'answer', call: 3, value: null });
   });
 
+  it('forgets a closed screen’s feed', async () => {
+    const rig = workerRig();
+    rig.handle({ t: 'open', slot: 4, key: KEY, pageSize: 2 });
+    rig.handle({ t: 'copy', slot: 4, call: 1, text: JSON.stringify(weeks(5)) });
+    rig.handle({ t: 'hold', slot: 4, id: 1 });
+    rig.handle({ t: 'page', slot: 4, call: 2, from: 2, count: 1 });
+    rig.handle({ t: 'close', slot: 4 });
+    rig.handle({ t: 'page', slot: 4, call: 3, from: 3, count: 1 });
+    await flush();
+    expect(rig.posted.filter((m) => m.t === 'answer').slice(1)).toEqual([
+      { t: 'answer', call: 2, value: { added: weeks(1, 2), lastPush: 3, runDry: false } },
+      { t: 'answer', call: 3, value: { added: [], lastPush: 3, runDry: true } },
+    ]);
+  });
+
   it('without a store of its own, hands every entry to the main thread to write', async () => {
     const rig = workerRig(Promise.resolve(false));
     rig.handle({ t: 'open', slot: 1, key: KEY, pageSize: 100 });
