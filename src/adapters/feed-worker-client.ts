@@ -20,8 +20,13 @@ export interface WorkerLike {
   terminate(): void;
 }
 
-/** A worker that has not said it runs by then is given up, and the main thread takes over. */
-export const WORKER_START_LIMIT_MS = 5000;
+/**
+ * A worker that has not said it runs by then is given up, and the main thread
+ * takes over. Calls made meanwhile wait for it: on a first visit over a slow
+ * line the worker's script (about 14 KB compressed) may still be on its way
+ * when a list's first request is due, and it is never held back longer.
+ */
+export const WORKER_START_LIMIT_MS = 2000;
 
 export interface WorkerFeedsDeps {
   /** Starts the worker; null or a throw when none can be had. */
@@ -163,9 +168,11 @@ export function workerFeeds(deps: WorkerFeedsDeps): WorkerFeeds {
       );
     });
 
+  // Started with the first screen, so it is running by the time a list asks.
+  ensureStarted();
+
   const feeds: FeedSource = {
     open(options): HeldFeed {
-      ensureStarted();
       slots += 1;
       const slot = slots;
       let main: HeldFeed | null = null;
