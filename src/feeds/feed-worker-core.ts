@@ -4,6 +4,7 @@
 // client, the store and postMessage.
 import type { FeedLoad, FeedStep, HttpClient, HttpOutcome, KeyValueStore } from '../ports';
 import { FeedSlot } from './feed-core';
+import { isItem } from './feed-item';
 
 /** From the main thread. `call` names a message that is answered. */
 export type ToFeedWorker =
@@ -54,6 +55,43 @@ export function fetchable(url: string): boolean {
   }
 }
 
+const clones = (value: unknown): boolean => {
+  try {
+    structuredClone(value);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * A row that cannot be copied to the main thread as it is keeps the members
+ * that can: a member nested too deep for the copy shows as missing, as it
+ * would show empty anyway. The stored copy keeps the answer as it came.
+ */
+export function crossableRow(element: unknown): unknown {
+  if (clones(element)) return element;
+  if (typeof element !== 'object' || element === null || Array.isArray(element)) return {};
+  const kept: Record<string, unknown> = {};
+  for (const [member, value] of Object.entries(element)) if (clones(value)) kept[member] = value;
+  return kept;
+}
+
+/** An answer to the main thread, made copyable row by row. */
+export function crossable(value: FeedWorkerAnswer): FeedWorkerAnswer {
+  if (value === null) return null;
+  if ('added' in value) return { ...value, added: value.added.map(crossableRow).filter(isItem) };
+  if ('first' in value) return crossableLoad(value);
+  if (!value.ok) return value;
+  return { ...value, body: crossableLoad(value.body) };
+}
+
+function crossableLoad(load: FeedLoad): FeedLoad {
+  const first = load.first.map(crossableRow);
+  if (load.length !== null) return { id: load.id, first, length: load.length };
+  return { id: load.id, first, length: null, whole: clones(load.whole) ? load.whole : null };
+}
+
 /**
  * The worker's message handler. Messages are handled one at a time in the
  * order they came, once the store's state is known, so a write always finds
@@ -74,7 +112,14 @@ export function feedWorker(ports: FeedWorkerPorts): (message: ToFeedWorker) => v
     whenWritten: () => Promise.resolve(),
   };
 
-  const answer = (call: number, value: FeedWorkerAnswer): void => ports.post({ t: 'answer', call, value });
+  const answer = (call: number, value: FeedWorkerAnswer): void => {
+    try {
+      ports.post({ t: 'answer', call, value });
+    } catch {
+      // Some value cannot be copied to the main thread (nesting too deep for the copy).
+      ports.post({ t: 'answer', call, value: crossable(value) });
+    }
+  };
 
   const handle = (message: ToFeedWorker, target: KeyValueStore): void => {
     if (message.t === 'open') {

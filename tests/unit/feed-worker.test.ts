@@ -139,6 +139,20 @@ describe('the feed worker', () => {
     expect(rig.posted).toContainEqual({ t: 'answer', call: 3, value: null });
   });
 
+  it('a row nested too deep to be copied to the main thread keeps the members that can be', async () => {
+    const journal: Journal = [];
+    const http = new FakeHttp(journal);
+    const store = new FakeStore(journal);
+    const posted: FromFeedWorker[] = [];
+    // As postMessage does, the message is copied first; a copy that overflows throws.
+    const handle = feedWorker({ http, store, storeUsable: Promise.resolve(true), post: (m) => posted.push(structuredClone(m)) });
+    const text = `[{"id":1},{"id":2,"titulo":"honda","descripcion":${'['.repeat(100_000)}${']'.repeat(100_000)}},{"id":3}]`;
+    handle({ t: 'open', slot: 1, key: KEY, pageSize: 100 });
+    handle({ t: 'copy', slot: 1, call: 1, text });
+    await flush();
+    expect(posted[1]).toEqual({ t: 'answer', call: 1, value: { id: 1, first: [{ id: 1 }, { id: 2, titulo: 'honda' }, { id: 3 }], length: 3 } });
+  });
+
   it('forgets a closed screen’s feed', async () => {
     const rig = workerRig();
     rig.handle({ t: 'open', slot: 4, key: KEY, pageSize: 2 });
