@@ -136,10 +136,20 @@ export function workerFeeds(deps: WorkerFeedsDeps): WorkerFeeds {
     try {
       worker?.postMessage(message);
     } catch {
-      // A value that cannot be copied across (only `replace` carries one of the app's own) goes as its JSON form.
-      if (message.t === 'replace') {
+      // A value that cannot be copied across (only `replace` carries one of the app's own) goes as its JSON
+      // form; one that has none either leaves the worker holding no items.
+      if (message.t !== 'replace') return;
+      let value: unknown = [];
+      try {
         const copied = JSON.stringify(message.value);
-        worker?.postMessage({ ...message, value: copied === undefined ? undefined : (JSON.parse(copied) as unknown) });
+        if (copied !== undefined) value = JSON.parse(copied) as unknown;
+      } catch {
+        value = [];
+      }
+      try {
+        worker?.postMessage({ ...message, value });
+      } catch {
+        // Gone: nothing more to tell it.
       }
     }
   };

@@ -272,6 +272,22 @@ describe('a TV week list through the worker client', () => {
     expect(base.journal.filter((e) => e.startsWith('http.'))).toEqual([`http.json ${TV_WEEKS}`]);
   });
 
+  it('a feed written to data_<page>s is held by the worker and paged from, and reads back as it was written', async () => {
+    const base = makeContext({ page: 'pri_tv' });
+    base.fakeHttp.on('semanas', ok(weeks(100)));
+    const ctx = throughWorker(base, () => new InProcessWorker(base.fakeHttp, base.fakeStore));
+    const screen = pri_tvCtrl(ctx, SETTINGS);
+    await flush(200);
+    await flush(10);
+    const written = weeks(130, 500);
+    screen.state.data_pri_tvs = written;
+    expect(screen.state.data_pri_tvs).toBe(written);
+    screen.state.onInfinite();
+    await flush(500);
+    await flush(10);
+    expect(screen.shownRows()?.slice(100)).toEqual(weeks(20, 600));
+  });
+
   it('a paging step answered after a newer load was drawn runs again from the new first page', async () => {
     const base = makeContext({ page: 'pri_tv' });
     base.fakeHttp.on('semanas', ok(weeks(250)));
