@@ -279,6 +279,8 @@ export default defineConfig(({ mode }) => {
   const settings = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     base: './',
+    // The feed worker (src/adapters/feed-worker.ts) is a module script of its own, like the app's chunks.
+    worker: { format: 'es' },
     plugins: [
       allowList(
         contentSecurityPolicy({ sites: settings.allowListSites, queryBaseURL: settings.queryBaseURL, collectionBaseURL: settings.collectionBaseURL, scriptHashes: [HOME_PICTURES.hash, BOOT.hash] }),

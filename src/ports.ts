@@ -1,6 +1,7 @@
 // Every contract between the app and the outside world. Controllers import
 // these and nothing else from outside: the browser implementations live in
 // adapters/, and unit tests hand in fakes.
+import type { feed_item } from './feeds/feed-item';
 
 export type Cancel = () => void;
 
@@ -9,13 +10,19 @@ export interface Timers {
   after(ms: number, fn: () => void): Cancel;
 }
 
-export type HttpOutcome =
+export type HttpOutcome<B = unknown> =
   /** `text` is the answer's JSON text as it came, when the client has it: the cache keeps it as it is. */
-  | { readonly ok: true; readonly status: number; readonly body: unknown; readonly text?: string }
+  | { readonly ok: true; readonly status: number; readonly body: B; readonly text?: string }
   | { readonly ok: false; readonly status: number; readonly statusText: string };
 
+/** The two requests of a feed, each answered with a `B` on success. */
+export interface FeedRequests<B> {
+  getJson(url: string): Promise<HttpOutcome<B>>;
+  getScriptWrapped(url: string): Promise<HttpOutcome<B>>;
+}
+
 /** Both requests settle, never reject; a request with no answer fails with status 0. */
-export interface HttpClient {
+export interface HttpClient extends FeedRequests<unknown> {
   /** Plain GET of `url`; a 2xx status whose body is JSON succeeds. */
   getJson(url: string): Promise<HttpOutcome>;
   /**
@@ -127,4 +134,62 @@ export interface DeviceStorage {
   /** Asks that the app's data be kept when space runs short; settles with the answer. */
   persist(): Promise<boolean | null>;
   persisted(): Promise<boolean | null>;
+}
+
+/**
+ * A feed the feed source has read from the store or received from a service:
+ * what a list screen needs of it at once. The whole answer stays with the
+ * source (off the main thread where it can), which hands out the rest a page
+ * at a time.
+ */
+export interface FeedLoad {
+  /** Names this load to the source that made it. */
+  readonly id: number;
+  /** The answer's first `pageSize` positions, as they came (items and non-items). */
+  readonly first: readonly unknown[];
+  /** How many positions the answer has; null when it is not an array. */
+  readonly length: number | null;
+  /** The whole answer when it is not an array (an authorization-error object, any other value). */
+  readonly whole?: unknown;
+}
+
+/** One paging step: the items taken from `lastPush` on, where the next starts, and whether paging ran dry. */
+export interface FeedStep {
+  readonly added: feed_item[];
+  readonly lastPush: number;
+  readonly runDry: boolean;
+}
+
+/**
+ * One list screen's feed, held by the feed source: loads (the stored copy, the
+ * two requests), each parsed and cut to its first page where the source runs;
+ * the load the screen shows becomes the held feed that paging reads.
+ */
+export interface HeldFeed extends FeedRequests<FeedLoad> {
+  /** The stored copy; null when nothing usable is stored (absent, a failed read, a text that is not JSON). */
+  readCopy(): Promise<FeedLoad | null>;
+  /** Stores the load's answer under the screen's key, with its time of storage; not awaited, a failure is passed over. */
+  write(load: FeedLoad): void;
+  /** The load is now the held feed. */
+  hold(load: FeedLoad): void;
+  /** The load will never be shown: the source may forget it. */
+  release(load: FeedLoad): void;
+  /** A value put in place of the held feed as it is (the screen's `data_<page>s` member was set). */
+  replace(value: unknown): void;
+  /**
+   * One paging step over the held feed: `count` looks from `from` on. `deliver`
+   * runs once, at once where the feed is on this thread, later otherwise.
+   */
+  page(from: number, count: number, deliver: (step: FeedStep) => void): void;
+  /**
+   * The held feed as this thread knows it: the whole answer where it is held
+   * here; elsewhere an array of the same length holding every position handed
+   * out so far (the others are holes), or the whole answer when it is no array.
+   */
+  value(): unknown;
+}
+
+export interface FeedSource {
+  /** A held feed for one screen: its store key and the positions its first page takes. */
+  open(options: { readonly key: string; readonly pageSize: number }): HeldFeed;
 }

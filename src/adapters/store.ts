@@ -18,7 +18,7 @@ export interface TextBackend {
   keys?(): Promise<string[]>;
 }
 
-function openInstance(): TextBackend | null {
+function openInstance(): LocalForage | null {
   try {
     return localforage.createInstance({
       // SQL-backed first, then the indexed object store, then plain key-value storage.
@@ -116,6 +116,23 @@ export function storeOver(backend: TextBackend | null): KeyValueStore {
     },
     whenWritten: () => Promise.all([...inFlight]).then(() => undefined),
   };
+}
+
+/**
+ * Whether the configured instance has opened on the indexed object store:
+ * the one back end a worker shares with the page. False when it took
+ * another, or none.
+ */
+export function onIndexedStore(): Promise<boolean> {
+  if (instance === null) return Promise.resolve(false);
+  try {
+    return instance.ready().then(
+      () => instance.driver() === localforage.INDEXEDDB,
+      () => false,
+    );
+  } catch {
+    return Promise.resolve(false);
+  }
 }
 
 /** The store over the one configured instance; every call shares it. */

@@ -2,6 +2,7 @@
 // ports, and the parts of its own page the controller may touch, each bound
 // to that screen's entry.
 import type { HttpClient, KeyValueStore, Log, NativeBridge, Popups, Timers } from '../ports';
+import { feedsFor } from '../adapters/feeds';
 import type { RootState } from './root-state';
 import type { Navigation, ScreenAds, ScreenContext, SharedServices } from './screen';
 import type { ScreenEntry } from './screen-entry';
@@ -36,6 +37,8 @@ export function scrollToTop(screen: HTMLElement): void {
 }
 
 export function screenContext(entry: ScreenEntry, ports: ContextPorts, shell: ContextShell): ScreenContext {
+  // The feed source, and the store whose write listeners hear what the feed worker writes.
+  const feeds = feedsFor(ports);
   return {
     page: entry.route.page,
     routeName: entry.route.name,
@@ -43,7 +46,8 @@ export function screenContext(entry: ScreenEntry, ports: ContextPorts, shell: Co
     root: ports.root,
     timers: ports.timers,
     http: ports.http,
-    store: ports.store,
+    store: feeds.store,
+    feeds: feeds.feeds,
     popups: ports.popups,
     log: ports.log,
     native: ports.native,

@@ -1,6 +1,6 @@
 // What a screen receives when it is built, and what it hands back to the shell.
 import type { TemplateResult } from 'lit';
-import type { HttpClient, KeyValueStore, LoadingOverlay, Log, NativeBridge, Popups, Timers } from '../ports';
+import type { FeedSource, HttpClient, KeyValueStore, LoadingOverlay, Log, NativeBridge, Popups, Timers } from '../ports';
 import type { Pull } from './pending-pull';
 import type { RootState } from './root-state';
 
@@ -70,6 +70,8 @@ export interface ScreenContext {
   readonly timers: Timers;
   readonly http: HttpClient;
   readonly store: KeyValueStore;
+  /** Where a list screen's feed is fetched, parsed, stored and held. */
+  readonly feeds: FeedSource;
   readonly popups: Popups;
   readonly loading: LoadingOverlay;
   readonly log: Log;

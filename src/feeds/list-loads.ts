@@ -3,8 +3,12 @@
 // refresh the user pulls for. Both store a primary answer before drawing it,
 // fall back to the second address after its delay, and tell the status line
 // how each ended. What a drawn answer does to the rows is the caller's.
+// The requests, the parse and the store write go through the screen's held
+// feed (the feed source's, off the main thread where it can be); the times
+// and the order of every step stay here.
 import type { ScreenContext } from '../app/screen';
-import { readCached, readStoredAt, writeCached } from './cache';
+import type { FeedLoad, HeldFeed } from '../ports';
+import { readStoredAt } from './cache';
 import { isAuthorizationError } from './feed-item';
 import type { LoadStatusHolder } from './list-status';
 import { showNetworkError } from './list-popups';
@@ -17,23 +21,25 @@ export const FIRST_LOAD_SETTLE_MS = 200;
 export const REFRESH_SETTLE_MS = 500;
 export const ERROR_POPUP_CLOSE_MS = 2000;
 
-export type LoadPorts = Pick<ScreenContext, 'http' | 'timers' | 'store' | 'view' | 'popups' | 'loading'>;
+export type LoadPorts = Pick<ScreenContext, 'timers' | 'store' | 'view' | 'popups' | 'loading'>;
 
 export interface LoadTarget {
   readonly requestURL: string;
   readonly fallbackURL: string;
   /** The store key of the screen's feed copy. */
   readonly key: string;
+  /** The screen's feed, as the feed source holds it under `key`. */
+  readonly feed: HeldFeed;
   /** The first load looks for an authorization-error object when its primary request settles. */
   readonly checksAuthorization: boolean;
 }
 
 /** What the sequences need from the screen that holds the rows. */
 export interface LoadHooks {
-  /** Draws a feed as the new first page. */
-  show(feed: unknown): void;
+  /** Draws a load as the new first page (it becomes the held feed). */
+  show(load: FeedLoad): void;
   held(): unknown;
-  setHeld(feed: unknown): void;
+  setHeld(load: FeedLoad): void;
   showAuthentication(): void;
   controller_by_user(): void;
 }
@@ -44,27 +50,27 @@ export interface ListLoads {
 }
 
 export function listLoads(ports: LoadPorts, listStatus: LoadStatusHolder, target: LoadTarget, hooks: LoadHooks): ListLoads {
-  const { http, timers, store, view } = ports;
-  const { requestURL, fallbackURL, key, checksAuthorization } = target;
+  const { timers, store, view } = ports;
+  const { requestURL, fallbackURL, key, checksAuthorization, feed } = target;
   const loading = listStatus.tracking(ports.loading);
   // Set once an answer of the service is on screen: a cached copy read later is older.
   let serviceAnswerShown = false;
 
-  const showFromService = (answer: unknown): void => {
+  const showFromService = (load: FeedLoad): void => {
     serviceAnswerShown = true;
     listStatus.step({ type: 'answered', at: Date.now() });
-    hooks.show(answer);
+    hooks.show(load);
   };
 
   // A primary answer is stored, then drawn: the same on first load and refresh.
-  const storeAndShow = (answer: unknown, text?: string): void => {
-    writeCached(store, key, answer, text);
-    showFromService(answer);
+  const storeAndShow = (load: FeedLoad): void => {
+    feed.write(load);
+    showFromService(load);
   };
 
   const refresh = (): void => {
     listStatus.step({ type: 'started' });
-    fetchWithFallback({ http, timers }, requestURL, fallbackURL, FALLBACK_DELAY_MS, {
+    fetchWithFallback({ http: feed, timers }, requestURL, fallbackURL, FALLBACK_DELAY_MS, {
       primarySucceeded: storeAndShow,
       primarySettled: () => {
         view.refreshComplete();
@@ -73,12 +79,12 @@ export function listLoads(ports: LoadPorts, listStatus: LoadStatusHolder, target
           hooks.controller_by_user();
         });
       },
-      fallbackSucceeded: (answer, text) => {
-        hooks.setHeld(answer);
+      fallbackSucceeded: (load) => {
+        hooks.setHeld(load);
         loading.hide();
         hooks.controller_by_user();
-        writeCached(store, key, answer, text);
-        showFromService(answer);
+        feed.write(load);
+        showFromService(load);
       },
       failed: (status) => {
         listStatus.step({ type: 'failed' });
@@ -95,9 +101,13 @@ export function listLoads(ports: LoadPorts, listStatus: LoadStatusHolder, target
     listStatus.step({ type: 'started' });
     // The copy's time of storage is an entry of its own, read alongside.
     let copyStoredAt: number | undefined;
-    void readCached(store, key).then((cached) => {
-      if (!cached.found || serviceAnswerShown) return;
-      hooks.show(cached.value);
+    void feed.readCopy().then((copy) => {
+      if (copy === null) return;
+      if (serviceAnswerShown) {
+        feed.release(copy);
+        return;
+      }
+      hooks.show(copy);
       listStatus.step({ type: 'stored-copy', at: copyStoredAt });
       timers.after(CACHED_COPY_SETTLE_MS, () => {
         loading.hide();
@@ -109,7 +119,7 @@ export function listLoads(ports: LoadPorts, listStatus: LoadStatusHolder, target
       if (at !== undefined) listStatus.step({ type: 'stored-at', at });
     });
     timers.after(FIRST_FETCH_DELAY_MS, () => {
-      fetchWithFallback({ http, timers }, requestURL, fallbackURL, FALLBACK_DELAY_MS, {
+      fetchWithFallback({ http: feed, timers }, requestURL, fallbackURL, FALLBACK_DELAY_MS, {
         primarySucceeded: storeAndShow,
         primarySettled: () => {
           view.refreshComplete();
@@ -121,12 +131,12 @@ export function listLoads(ports: LoadPorts, listStatus: LoadStatusHolder, target
             if (checksAuthorization && isAuthorizationError(hooks.held())) hooks.showAuthentication();
           });
         },
-        fallbackSucceeded: (answer, text) => {
-          hooks.setHeld(answer);
+        fallbackSucceeded: (load) => {
+          hooks.setHeld(load);
           loading.hide();
-          writeCached(store, key, answer, text);
+          feed.write(load);
           hooks.controller_by_user();
-          showFromService(answer);
+          showFromService(load);
         },
         failed: (status) => {
           listStatus.step({ type: 'failed' });

@@ -2,6 +2,7 @@
 // the search text, and the rows that match it, kept until either changes.
 // The page-named members (`data_<page>s`, `<page>s`, `filter_<page>s`) read
 // and write these same values.
+import type { HeldFeed } from '../ports';
 import { isItem, type feed_item } from './feed-item';
 import { SearchIndex } from './search';
 
@@ -10,8 +11,9 @@ export function pageMemberNames(page: string): { readonly held: string; readonly
 }
 
 export class ShownRows {
-  /** The whole answer last loaded. */
-  held: unknown = [];
+  /** Where the whole answer is held: the feed source, once the screen has its key. */
+  private feed: Pick<HeldFeed, 'value' | 'replace'> | null = null;
+  private beforeFeed: unknown = [];
   /** The rows taken so far; undefined until the first load builds them. */
   shown: feed_item[] | undefined;
   filter = '';
@@ -19,6 +21,25 @@ export class ShownRows {
   version = 0;
   private readonly search = new SearchIndex();
   private matchMemo: { version: number; text: string; rows: readonly feed_item[] } | null = null;
+
+  /** The screen's feed, from now on what `held` reads and writes. */
+  attach(feed: Pick<HeldFeed, 'value' | 'replace'>): void {
+    this.feed = feed;
+  }
+
+  /**
+   * The whole answer last loaded, as this thread sees it: the answer itself
+   * where the feed source runs here, else its equivalent (see `HeldFeed.value`).
+   */
+  get held(): unknown {
+    return this.feed === null ? this.beforeFeed : this.feed.value();
+  }
+
+  /** A value written to `data_<page>s` becomes the held feed that paging reads. */
+  set held(value: unknown) {
+    if (this.feed === null) this.beforeFeed = value;
+    else this.feed.replace(value);
+  }
 
   /** The first page of a new load; the caller says when it is drawn. */
   setShown(rows: feed_item[]): void {

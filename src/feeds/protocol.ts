@@ -1,7 +1,7 @@
 // How a feed is addressed and asked for: fixed, request and fallback URLs, and
 // the primary request followed, on failure, by the script-wrapped fallback.
 import type { Settings } from '../config';
-import type { HttpClient, HttpOutcome, Timers } from '../ports';
+import type { FeedRequests, HttpOutcome, Timers } from '../ports';
 import type { feed_spec } from './catalogue';
 
 export const CALLBACK_PLACEHOLDER = 'JSON_CALLBACK';
@@ -39,12 +39,12 @@ export function wellFormed(text: string): string {
   return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }
 
-export interface FetchHandlers {
+export interface FetchHandlers<B = unknown> {
   /** The primary request succeeded with this answer (and its JSON text as received, when known). */
-  primarySucceeded(answer: unknown, text?: string): void;
+  primarySucceeded(answer: B, text?: string): void;
   /** Right after `primarySucceeded`, or right after the fallback was scheduled. */
-  primarySettled(primary: HttpOutcome): void;
-  fallbackSucceeded(answer: unknown, text?: string): void;
+  primarySettled(primary: HttpOutcome<B>): void;
+  fallbackSucceeded(answer: B, text?: string): void;
   /** Both requests failed; the status is the primary request's. */
   failed(primaryStatus: number): void;
 }
@@ -52,13 +52,15 @@ export interface FetchHandlers {
 /**
  * Primary request; on failure the fallback after `fallbackDelayMs` (0: at once,
  * with no timer). Every outcome goes to the handlers; nothing is cancelled.
+ * The requests are the HTTP client's, or a feed source's, whose answers come
+ * parsed and cut to their first page where it runs.
  */
-export function fetchWithFallback(
-  ports: { readonly http: HttpClient; readonly timers: Timers },
+export function fetchWithFallback<B = unknown>(
+  ports: { readonly http: FeedRequests<B>; readonly timers: Timers },
   requestURL: string,
   fallbackURL: string,
   fallbackDelayMs: number,
-  handlers: FetchHandlers,
+  handlers: FetchHandlers<B>,
 ): void {
   void ports.http.getJson(requestURL).then((primary) => {
     // "Primary settled" follows whatever the answer's handler does, even when

@@ -5,11 +5,12 @@
 import { settings as buildSettings, type Settings } from '../config';
 import { buildScreen, type ScaffoldMembers } from '../app/scaffolding';
 import type { ScreenContext } from '../app/screen';
+import type { FeedLoad } from '../ports';
 import { cacheKey, md5Hex } from './cache';
 import { feedSpec, type feed_spec } from './catalogue';
 import type { feed_item } from './feed-item';
 import { listLoads, type ListLoads } from './list-loads';
-import { firstPageRows, pagingStep, pagingTrigger } from './list-paging';
+import { firstPageRows, pagingTrigger } from './list-paging';
 import { showAuthenticationPopup } from './list-popups';
 import { definePageMembers, ShownRows } from './list-rows';
 import { LoadStatusHolder, type StatusLine } from './list-status';
@@ -136,6 +137,11 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
     const hashURL = md5Hex(requestURL);
     const key = cacheKey(spec.cachePage, hashURL);
     storeKey = key;
+    // The whole answer stays with the feed source; the screen holds its rows.
+    const feed = ctx.feeds.open({ key, pageSize });
+    rows.attach(feed);
+    // Counts the loads drawn, so a paging step answered after a newer load knows it is stale.
+    let loadsShown = 0;
 
     const changed = (): void => {
       rows.version += 1;
@@ -145,9 +151,10 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
     // Every load builds the first page by positions and arms paging again, so
     // a paging step that ran dry earlier (before the first answer, or at the
     // end of an older answer) cannot hide the rest of the new feed.
-    const show = (answer: unknown): void => {
-      rows.held = answer;
-      rows.setShown(firstPageRows(answer, pageSize));
+    const show = (load: FeedLoad): void => {
+      loadsShown += 1;
+      feed.hold(load);
+      rows.setShown(firstPageRows(load.first, pageSize));
       state.lastPush = pageSize;
       state.noMoreItemsAvailable = false;
       changed();
@@ -167,12 +174,19 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
       doRefresh: () => loads.refresh(),
       onInfinite: () => paging.reached(() => state.fetchItems()),
       fetchItems: () => {
-        const step = pagingStep(rows.held, state.lastPush, state.fetch_per_scroll);
-        state.lastPush = step.lastPush;
-        if (step.runDry) state.noMoreItemsAvailable = true;
-        rows.append(step.added);
-        view.pagingComplete();
-        changed();
+        const asked = loadsShown;
+        feed.page(state.lastPush, state.fetch_per_scroll, (step) => {
+          // A load drawn meanwhile rebuilt the first page: the step runs again from there.
+          if (asked !== loadsShown) {
+            state.fetchItems();
+            return;
+          }
+          state.lastPush = step.lastPush;
+          if (step.runDry) state.noMoreItemsAvailable = true;
+          rows.append(step.added);
+          view.pagingComplete();
+          changed();
+        });
       },
       fireEvent: () => view.applyRipple(),
     };
@@ -182,13 +196,11 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
     loads = listLoads(
       ctx,
       listStatus,
-      { requestURL, fallbackURL, key, checksAuthorization },
+      { requestURL, fallbackURL, key, checksAuthorization, feed },
       {
         show,
         held: () => rows.held,
-        setHeld: (feed) => {
-          rows.held = feed;
-        },
+        setHeld: (load) => feed.hold(load),
         showAuthentication: () => state.showAuthentication(),
         controller_by_user,
       },

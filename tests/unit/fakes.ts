@@ -2,6 +2,7 @@
 // the real timer adapter, so "200 ms later" means vi.advanceTimersByTime(200).
 import { browserTimers } from '../../src/adapters/timers';
 import { createRootState } from '../../src/app/root';
+import { mainThreadFeeds } from '../../src/feeds/feed-source';
 import type { RouteParams, ScreenContext } from '../../src/app/screen';
 import type {
   AlertHandle,
@@ -272,6 +273,8 @@ export function makeContext(options: ContextOptions): FakeContext {
     timers: browserTimers,
     http,
     store,
+    // The feed source as it runs without a worker, over the same fakes, so the journal sees every request and write.
+    feeds: mainThreadFeeds({ http, store }),
     popups,
     loading,
     log,

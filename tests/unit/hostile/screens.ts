@@ -12,6 +12,7 @@ import type { feed_item } from '../../../src/feeds/feed-item';
 import type { RouteParams } from '../../../src/app/screen';
 import type { Timers } from '../../../src/ports';
 import { makeContext, type FakeContext } from '../fakes';
+import { mainThreadFeeds } from '../../../src/feeds/feed-source';
 import { callbackOf, wireFetch, type Delivery } from './wire';
 
 export const SETTINGS = { queryBaseURL: 'https://api.tavimo.mx', collectionBaseURL: 'https://contenido.tavimo.mx' } as const;
@@ -153,7 +154,8 @@ export function rig(
   const http = createHttpClient({ fetch });
   const base = makeContext({ page: kind.page, params: kind.params });
   const clock = new StepClock();
-  const ctx: FakeContext = options.fakeClock === true ? { ...base, http } : { ...base, http, timers: clock };
+  const feeds = mainThreadFeeds({ http, store: base.fakeStore });
+  const ctx: FakeContext = options.fakeClock === true ? { ...base, http, feeds } : { ...base, http, feeds, timers: clock };
   const key = cacheKeyOf(kind);
   const seed = options.seed === undefined ? GOOD_TEXT : options.seed;
   if (seed !== null) ctx.fakeStore.data.set(key, seed);

@@ -1,0 +1,303 @@
+// The feed source over the feed worker: a list screen's requests are sent,
+// their answers decoded, parsed and stored, and the whole feed held, in the
+// worker; the main thread gets the first page of each load and, on request,
+// the next paging step. The stored copy is read on the main thread (the read
+// started at start-up and the writes still waiting for idle are answered
+// there) and handed to the worker as text to parse.
+//
+// Where a worker cannot serve (no Worker, a store on another back end than
+// the indexed object store, a worker that fails to start) the main-thread
+// source does the same work; a worker that fails before it has answered
+// anything has every call made so far run again on the main thread.
+import type { Cancel, FeedLoad, FeedSource, FeedStep, HeldFeed, HttpOutcome, KeyValueStore } from '../ports';
+import type { FeedWorkerAnswer, FromFeedWorker, ToFeedWorker } from '../feeds/feed-worker-core';
+
+/** What the client needs of a Worker. */
+export interface WorkerLike {
+  postMessage(message: ToFeedWorker): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<FromFeedWorker>) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  terminate(): void;
+}
+
+/**
+ * A worker that has not said it runs by then is given up, and the main thread
+ * takes over. Calls made meanwhile wait for it: on a first visit over a slow
+ * line the worker's script (about 14 KB compressed) may still be on its way
+ * when a list's first request is due, and it is never held back longer.
+ */
+export const WORKER_START_LIMIT_MS = 2000;
+
+export interface WorkerFeedsDeps {
+  /** Starts the worker; null or a throw when none can be had. */
+  readonly start: () => WorkerLike | null;
+  /** The main-thread source, for when the worker cannot serve. */
+  readonly fallback: FeedSource;
+  /** The main thread's store: the copy is read there, and its write listeners hear the worker's writes. */
+  readonly store: KeyValueStore;
+  readonly setTimer?: (fn: () => void, ms: number) => unknown;
+  readonly clearTimer?: (handle: unknown) => void;
+}
+
+export interface WorkerFeeds {
+  readonly feeds: FeedSource;
+  /** The main store, whose write listeners also hear the entries the worker writes. */
+  readonly store: KeyValueStore;
+}
+
+/** The held feed as the main thread sees it when the worker holds it (see `HeldFeed.value`). */
+function equivalentOf(load: FeedLoad): unknown {
+  if (load.length === null) return load.whole;
+  const known: unknown[] = new Array<unknown>(load.length);
+  load.first.forEach((element, position) => {
+    known[position] = element;
+  });
+  return known;
+}
+
+export function workerFeeds(deps: WorkerFeedsDeps): WorkerFeeds {
+  const setTimer = deps.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
+  const clearTimer = deps.clearTimer ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  let mode: 'starting' | 'worker' | 'main' = 'starting';
+  let worker: WorkerLike | null = null;
+  let startTimer: unknown = null;
+  /** Until the worker has said it runs: every call, to run again on the main thread if it never does. */
+  let replays: (() => void)[] = [];
+  const answers = new Map<number, (value: FeedWorkerAnswer) => void>();
+  const writeListeners = new Set<(key: string) => void>();
+  let calls = 0;
+  let slots = 0;
+  // A screen torn down lets go of its held feed; the worker then forgets the whole answer too.
+  const gone =
+    typeof FinalizationRegistry === 'function'
+      ? new FinalizationRegistry<number>((slot) => {
+          if (mode === 'worker') post({ t: 'close', slot });
+        })
+      : null;
+
+  const toMain = (): void => {
+    if (mode === 'main') return;
+    mode = 'main';
+    if (startTimer !== null) clearTimer(startTimer);
+    try {
+      worker?.terminate();
+    } catch {
+      // Already gone.
+    }
+    worker = null;
+    answers.clear();
+    for (const replay of replays.splice(0)) replay();
+  };
+
+  const onMessage = (message: FromFeedWorker): void => {
+    switch (message.t) {
+      case 'ready':
+        if (mode !== 'starting') return;
+        mode = 'worker';
+        replays = [];
+        if (startTimer !== null) clearTimer(startTimer);
+        return;
+      case 'answer': {
+        const deliver = answers.get(message.call);
+        answers.delete(message.call);
+        deliver?.(message.value);
+        return;
+      }
+      case 'written':
+        for (const listener of [...writeListeners]) listener(message.key);
+        return;
+      case 'store-here':
+        deps.store.write(message.key, message.text);
+        return;
+    }
+  };
+
+  const ensureStarted = (): void => {
+    if (worker !== null || mode !== 'starting') return;
+    try {
+      worker = deps.start();
+    } catch {
+      worker = null;
+    }
+    if (worker === null) {
+      toMain();
+      return;
+    }
+    worker.addEventListener('message', (event) => onMessage(event.data));
+    worker.addEventListener('error', () => {
+      if (mode === 'starting') toMain();
+    });
+    startTimer = setTimer(() => {
+      if (mode === 'starting') toMain();
+    }, WORKER_START_LIMIT_MS);
+  };
+
+  const post = (message: ToFeedWorker): void => {
+    try {
+      worker?.postMessage(message);
+    } catch {
+      // A value that cannot be copied across (only `replace` carries one of the app's own) goes as its JSON
+      // form; one that has none either leaves the worker holding no items.
+      if (message.t !== 'replace') return;
+      let value: unknown = [];
+      try {
+        const copied = JSON.stringify(message.value);
+        if (copied !== undefined) value = JSON.parse(copied) as unknown;
+      } catch {
+        value = [];
+      }
+      try {
+        worker?.postMessage({ ...message, value });
+      } catch {
+        // Gone: nothing more to tell it.
+      }
+    }
+  };
+
+  /** Runs `viaWorker` now, or `viaMain` once the main thread has taken over; before the worker runs, keeps `viaMain` for a take-over. */
+  const dispatch = (viaWorker: () => void, viaMain: () => void): void => {
+    if (mode === 'main') {
+      viaMain();
+      return;
+    }
+    if (mode === 'starting') replays.push(viaMain);
+    viaWorker();
+  };
+
+  /** An answered message; the promise settles with the worker's answer, or with the main thread's after a take-over. */
+  const ask = <T extends FeedWorkerAnswer>(message: (call: number) => ToFeedWorker, viaMain: () => Promise<T>): Promise<T> =>
+    new Promise<T>((resolve) => {
+      dispatch(
+        () => {
+          calls += 1;
+          const call = calls;
+          answers.set(call, (value) => resolve(value as T));
+          post(message(call));
+        },
+        () => void viaMain().then(resolve),
+      );
+    });
+
+  // Started with the first screen, so it is running by the time a list asks.
+  ensureStarted();
+
+  const feeds: FeedSource = {
+    open(options): HeldFeed {
+      slots += 1;
+      const slot = slots;
+      let main: HeldFeed | null = null;
+      const onMain = (): HeldFeed => (main ??= deps.fallback.open(options));
+      let known: unknown = [];
+      let heldId: number | null = null;
+      dispatch(
+        () => post({ t: 'open', slot, key: options.key, pageSize: options.pageSize }),
+        () => void onMain(),
+      );
+
+      const get = (kind: 'json' | 'script', url: string): Promise<HttpOutcome<FeedLoad>> =>
+        ask<HttpOutcome<FeedLoad>>(
+          (call) => ({ t: 'get', slot, call, url, kind }),
+          () => (kind === 'json' ? onMain().getJson(url) : onMain().getScriptWrapped(url)),
+        );
+
+      const held: HeldFeed = {
+        async readCopy() {
+          if (mode === 'main') return onMain().readCopy();
+          const result = await deps.store.read(options.key);
+          if (result.kind !== 'found') return null;
+          return ask<FeedLoad | null>((call) => ({ t: 'copy', slot, call, text: result.text }), () => onMain().readCopy());
+        },
+        getJson: (url) => get('json', url),
+        getScriptWrapped: (url) => get('script', url),
+        write: (load) =>
+          dispatch(
+            () => post({ t: 'write', slot, id: load.id }),
+            () => onMain().write(load),
+          ),
+        hold: (load) =>
+          dispatch(
+            () => {
+              if (heldId === load.id) return;
+              heldId = load.id;
+              known = equivalentOf(load);
+              post({ t: 'hold', slot, id: load.id });
+            },
+            () => onMain().hold(load),
+          ),
+        release: (load) =>
+          dispatch(
+            () => post({ t: 'release', slot, id: load.id }),
+            () => onMain().release(load),
+          ),
+        replace: (value) =>
+          dispatch(
+            () => {
+              heldId = null;
+              known = value;
+              post({ t: 'replace', slot, value });
+            },
+            () => onMain().replace(value),
+          ),
+        page(from, count, deliver) {
+          if (mode === 'main') {
+            onMain().page(from, count, deliver);
+            return;
+          }
+          const asked = heldId;
+          void ask<FeedStep>(
+            (call) => ({ t: 'page', slot, call, from, count }),
+            () => new Promise<FeedStep>((resolve) => onMain().page(from, count, resolve)),
+          ).then((step) => {
+            // What the step handed out is known from now on, while the same feed is held.
+            if (mode === 'worker' && asked === heldId && Array.isArray(known)) {
+              const positions = known as unknown[];
+              step.added.forEach((element, index) => {
+                positions[from + index] = element;
+              });
+            }
+            deliver(step);
+          });
+        },
+        value: () => (mode === 'main' ? onMain().value() : known),
+      };
+      gone?.register(held, slot);
+      return held;
+    },
+  };
+
+  const store: KeyValueStore = {
+    read: (key) => deps.store.read(key),
+    write: (key, text) => deps.store.write(key, text),
+    remove: (key) => deps.store.remove(key),
+    keys: () => deps.store.keys(),
+    onWrite(listener) {
+      const own = deps.store.onWrite(listener);
+      // The worker says which entry it wrote; its text is read back only for a listener that wants it.
+      const heard = (key: string): void => {
+        void deps.store.read(key).then((result) => {
+          if (result.kind === 'found') listener(key, result.text);
+        });
+      };
+      writeListeners.add(heard);
+      const cancel: Cancel = () => {
+        own();
+        writeListeners.delete(heard);
+      };
+      return cancel;
+    },
+    whenWritten: () => deps.store.whenWritten(),
+  };
+
+  return { feeds, store };
+}
+
+/** Whether the page's store and a worker can share the database: a Worker, and the indexed object store as the store's back end. */
+export function workerCanServe(win: { readonly Worker?: unknown; readonly indexedDB?: unknown; readonly openDatabase?: unknown }): boolean {
+  // The store prefers the SQL-backed back end where the web view still has it; a worker cannot open that one.
+  return typeof win.Worker === 'function' && win.indexedDB !== undefined && win.indexedDB !== null && typeof win.openDatabase !== 'function';
+}
+
+/** The feed worker itself: a same-origin module script of the build, precached with the app. */
+export function startFeedWorker(): WorkerLike {
+  return new Worker(new URL('./feed-worker.ts', import.meta.url), { type: 'module', name: 'feeds' });
+}

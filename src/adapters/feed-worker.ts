@@ -1,0 +1,24 @@
+// The feed worker's own script: started by adapters/feed-worker-client.ts,
+// it runs the feed work of feeds/feed-worker-core.ts over the real HTTP
+// client (same time limits and outcomes as on the main thread) and its own
+// handle on the app's store (same database and table). A worker can only
+// open the indexed object store, which is what the page uses whenever the
+// client starts a worker at all.
+import type { FromFeedWorker, ToFeedWorker } from '../feeds/feed-worker-core';
+import { feedWorker } from '../feeds/feed-worker-core';
+import { createHttpClient } from './http';
+import { createStore, onIndexedStore } from './store';
+
+interface WorkerScope {
+  postMessage(message: FromFeedWorker): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<ToFeedWorker>) => void): void;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+const handle = feedWorker({
+  http: createHttpClient(),
+  store: createStore(),
+  storeUsable: onIndexedStore(),
+  post: (message) => scope.postMessage(message),
+});
+scope.addEventListener('message', (event) => handle(event.data));

@@ -1,0 +1,197 @@
+// The feed worker's work, as plain functions over the ports: the messages the
+// main thread sends, what the worker does for each, and what it answers. The
+// worker's own script (adapters/feed-worker.ts) only hands it the real HTTP
+// client, the store and postMessage.
+import type { FeedLoad, FeedStep, HttpClient, HttpOutcome, KeyValueStore } from '../ports';
+import { FeedSlot } from './feed-core';
+import { isItem } from './feed-item';
+
+/** From the main thread. `call` names a message that is answered. */
+export type ToFeedWorker =
+  | { readonly t: 'open'; readonly slot: number; readonly key: string; readonly pageSize: number }
+  /** The screen is gone: its feed is forgotten. */
+  | { readonly t: 'close'; readonly slot: number }
+  | { readonly t: 'copy'; readonly slot: number; readonly call: number; readonly text: string }
+  | { readonly t: 'get'; readonly slot: number; readonly call: number; readonly url: string; readonly kind: 'json' | 'script' }
+  | { readonly t: 'write'; readonly slot: number; readonly id: number }
+  | { readonly t: 'hold'; readonly slot: number; readonly id: number }
+  | { readonly t: 'release'; readonly slot: number; readonly id: number }
+  | { readonly t: 'replace'; readonly slot: number; readonly value: unknown }
+  | { readonly t: 'page'; readonly slot: number; readonly call: number; readonly from: number; readonly count: number };
+
+export type FeedWorkerAnswer = FeedLoad | null | HttpOutcome<FeedLoad> | FeedStep;
+
+/** To the main thread. */
+export type FromFeedWorker =
+  /** The worker runs and has its store (or knows it has none). */
+  | { readonly t: 'ready' }
+  | { readonly t: 'answer'; readonly call: number; readonly value: FeedWorkerAnswer }
+  /** An entry was written to the shared store: the main thread's listeners read it back. */
+  | { readonly t: 'written'; readonly key: string }
+  /** The worker has no store of its own (it cannot open the database): the main thread writes the entry. */
+  | { readonly t: 'store-here'; readonly key: string; readonly text: string };
+
+export interface FeedWorkerPorts {
+  readonly http: HttpClient;
+  readonly store: KeyValueStore;
+  /** Settles true once the worker's store is usable, false when it cannot be. */
+  readonly storeUsable: Promise<boolean>;
+  post(message: FromFeedWorker): void;
+}
+
+const NO_ANSWER: HttpOutcome<FeedLoad> = { ok: false, status: 0, statusText: '' };
+
+/**
+ * Only the feeds' own kind of address is fetched. The main thread builds
+ * them from the settings; the page's content policy does not reach into a
+ * worker, so the worker refuses anything else itself.
+ */
+export function fetchable(url: string): boolean {
+  try {
+    const protocol = new URL(url).protocol;
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+const clones = (value: unknown): boolean => {
+  try {
+    structuredClone(value);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * A row that cannot be copied to the main thread as it is keeps the members
+ * that can: a member nested too deep for the copy shows as missing, as it
+ * would show empty anyway. The stored copy keeps the answer as it came.
+ */
+export function crossableRow(element: unknown): unknown {
+  if (clones(element)) return element;
+  if (typeof element !== 'object' || element === null || Array.isArray(element)) return {};
+  const kept: Record<string, unknown> = {};
+  for (const [member, value] of Object.entries(element)) if (clones(value)) kept[member] = value;
+  return kept;
+}
+
+/** An answer to the main thread, made copyable row by row. */
+export function crossable(value: FeedWorkerAnswer): FeedWorkerAnswer {
+  if (value === null) return null;
+  if ('added' in value) return { ...value, added: value.added.map(crossableRow).filter(isItem) };
+  if ('first' in value) return crossableLoad(value);
+  if (!value.ok) return value;
+  return { ...value, body: crossableLoad(value.body) };
+}
+
+function crossableLoad(load: FeedLoad): FeedLoad {
+  const first = load.first.map(crossableRow);
+  if (load.length !== null) return { id: load.id, first, length: load.length };
+  return { id: load.id, first, length: null, whole: clones(load.whole) ? load.whole : null };
+}
+
+/**
+ * The worker's message handler. Messages are handled one at a time in the
+ * order they came, once the store's state is known, so a write always finds
+ * the load it names.
+ */
+export function feedWorker(ports: FeedWorkerPorts): (message: ToFeedWorker) => void {
+  const slots = new Map<number, FeedSlot>();
+  let store: KeyValueStore | null = null;
+  const waiting: ToFeedWorker[] = [];
+
+  // Without a store of its own the worker hands each entry to the main thread.
+  const relay: KeyValueStore = {
+    read: () => Promise.resolve({ kind: 'error' }),
+    write: (key, text) => ports.post({ t: 'store-here', key, text }),
+    remove: () => undefined,
+    keys: () => Promise.resolve([]),
+    onWrite: () => () => undefined,
+    whenWritten: () => Promise.resolve(),
+  };
+
+  const answer = (call: number, value: FeedWorkerAnswer): void => {
+    try {
+      ports.post({ t: 'answer', call, value });
+    } catch {
+      // Some value cannot be copied to the main thread (nesting too deep for the copy).
+      ports.post({ t: 'answer', call, value: crossable(value) });
+    }
+  };
+
+  const handle = (message: ToFeedWorker, target: KeyValueStore): void => {
+    if (message.t === 'open') {
+      slots.set(message.slot, new FeedSlot(message.key, message.pageSize));
+      return;
+    }
+    if (message.t === 'close') {
+      slots.delete(message.slot);
+      return;
+    }
+    const slot = slots.get(message.slot);
+    switch (message.t) {
+      case 'copy':
+        answer(message.call, slot?.copy(message.text) ?? null);
+        return;
+      case 'get': {
+        const { call, url } = message;
+        if (slot === undefined || !fetchable(url)) {
+          answer(call, NO_ANSWER);
+          return;
+        }
+        const request = message.kind === 'json' ? ports.http.getJson(url) : ports.http.getScriptWrapped(url);
+        void request.then(
+          (outcome) => answer(call, slot.outcome(outcome)),
+          () => answer(call, NO_ANSWER),
+        );
+        return;
+      }
+      case 'write':
+        slot?.write(message.id, target);
+        return;
+      case 'hold':
+        slot?.hold(message.id);
+        return;
+      case 'release':
+        slot?.release(message.id);
+        return;
+      case 'replace':
+        slot?.replace(message.value);
+        return;
+      case 'page':
+        answer(message.call, slot?.page(message.from, message.count) ?? { added: [], lastPush: message.from, runDry: true });
+        return;
+    }
+  };
+
+  // A fault in one message is answered as that message's failure; the worker goes on.
+  const safely = (message: ToFeedWorker, target: KeyValueStore): void => {
+    try {
+      handle(message, target);
+    } catch {
+      if (message.t === 'copy') answer(message.call, null);
+      else if (message.t === 'get') answer(message.call, NO_ANSWER);
+      else if (message.t === 'page') answer(message.call, { added: [], lastPush: message.from, runDry: true });
+    }
+  };
+
+  void ports.storeUsable
+    .then(
+      (usable) => usable,
+      () => false,
+    )
+    .then((usable) => {
+      const target = usable ? ports.store : relay;
+      store = target;
+      if (usable) ports.store.onWrite((key) => ports.post({ t: 'written', key }));
+      ports.post({ t: 'ready' });
+      for (const message of waiting.splice(0)) safely(message, target);
+    });
+
+  return (message) => {
+    if (store === null) waiting.push(message);
+    else safely(message, store);
+  };
+}

@@ -1,0 +1,359 @@
+// The feed worker's core as plain functions (the page hand-out, the stored
+// value, the parse), its message handler over fake ports, and a TV week list
+// run through the worker client with the handler in place of a real worker.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { workerFeeds, type WorkerLike } from '../../src/adapters/feed-worker-client';
+import { cacheKey, md5Hex, storedAtKey } from '../../src/feeds/cache';
+import { FeedSlot, summarize } from '../../src/feeds/feed-core';
+import { mainThreadFeeds } from '../../src/feeds/feed-source';
+import { feedWorker, type FromFeedWorker, type ToFeedWorker } from '../../src/feeds/feed-worker-core';
+import { pri_tvCtrl } from '../../src/feeds/week-lists';
+import type { KeyValueStore, StoreReadResult } from '../../src/ports';
+import { FakeHttp, FakeStore, makeContext, ok, type FakeContext, type Journal } from './fakes';
+
+const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;
+const TV_WEEKS = 'https://c.test/mx/semanas/?activo=1&format=json';
+const KEY = cacheKey('pri_tv', md5Hex(TV_WEEKS));
+
+const weeks = (count: number, from = 0): { id: number; titulo: string }[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, titulo: `Semana ${from + i}` }));
+
+const flush = async (ms = 0): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(ms);
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(0);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the first page of a load', () => {
+  it.each([
+    ['an array longer than the page', [1, { id: 1 }, null, { id: 2 }, { id: 3 }], 3, { first: [1, { id: 1 }, null], length: 5 }],
+    ['an array shorter than the page', [{ id: 1 }], 30, { first: [{ id: 1 }], length: 1 }],
+    ['an empty array', [], 30, { first: [], length: 0 }],
+    ['an authorization-error object', { data: { status: 401 } }, 30, { first: [], length: null, whole: { data: { status: 401 } } }],
+    ['a text', 'nada', 30, { first: [], length: null, whole: 'nada' }],
+  ])('%s: the first positions as they came, the length, the answer itself when no array', (_, answer, pageSize, expected) => {
+    expect(summarize(7, answer, pageSize)).toEqual({ id: 7, ...expected });
+  });
+});
+
+describe('a held feed', () => {
+  it('hands out paging steps over the load held, and a new hold forgets the one before', () => {
+    const slot = new FeedSlot(KEY, 100);
+    const older = slot.take(weeks(45));
+    const newer = slot.take(weeks(250));
+    slot.hold(older.id);
+    expect(slot.page(30, 20)).toEqual({ added: weeks(15, 30), lastPush: 45, runDry: true });
+    slot.hold(newer.id);
+    expect(slot.page(100, 20)).toEqual({ added: weeks(20, 100), lastPush: 120, runDry: false });
+    expect(slot.kept()).toBe(1);
+    // A load that will never be shown is forgotten; the held one is not.
+    const copy = slot.take(weeks(3));
+    slot.release(copy.id);
+    slot.release(newer.id);
+    expect(slot.kept()).toBe(1);
+    expect(slot.page(240, 20)).toEqual({ added: weeks(10, 240), lastPush: 250, runDry: true });
+  });
+
+  it('stops at a position that holds no item, and a value put in its place is paged as it is', () => {
+    const slot = new FeedSlot(KEY, 30);
+    const feed: unknown[] = weeks(45);
+    feed[40] = 7;
+    slot.hold(slot.take(feed).id);
+    expect(slot.page(30, 20)).toEqual({ added: weeks(10, 30), lastPush: 40, runDry: true });
+    slot.replace(weeks(3));
+    expect(slot.held()).toEqual(weeks(3));
+    expect(slot.page(0, 20)).toEqual({ added: weeks(3), lastPush: 3, runDry: true });
+  });
+
+  it('reads a stored text back as a load, and one that is not JSON as nothing', () => {
+    const slot = new FeedSlot(KEY, 100);
+    expect(slot.copy(JSON.stringify(weeks(2)))).toEqual({ id: 1, first: weeks(2), length: 2 });
+    expect(slot.copy('{"cut')).toBeNull();
+  });
+
+  it('writes the answer as received, with its time of storage beside it, and its JSON form once the text is gone', () => {
+    const journal: Journal = [];
+    const store = new FakeStore(journal);
+    const slot = new FeedSlot(KEY, 100);
+    const text = ' [ {"id":1} ] ';
+    const load = slot.outcome({ ok: true, status: 200, body: [{ id: 1 }], text });
+    expect(load).toEqual({ ok: true, status: 200, body: { id: 1, first: [{ id: 1 }], length: 1 } });
+    if (!load.ok) throw new Error('no load');
+    slot.write(load.body.id, store);
+    expect(store.data.get(KEY)).toBe(text);
+    expect(store.data.get(storedAtKey(KEY))).toBe(new Date(0).toISOString());
+    slot.write(load.body.id, store);
+    expect(store.data.get(KEY)).toBe('[{"id":1}]');
+    // A failed request passes as it is.
+    expect(slot.outcome({ ok: false, status: 500, statusText: 'x' })).toEqual({ ok: false, status: 500, statusText: 'x' });
+  });
+});
+
+/** The worker's handler over fakes, with what it posts collected. */
+function workerRig(storeUsable: Promise<boolean> = Promise.resolve(true)) {
+  const journal: Journal = [];
+  const http = new FakeHttp(journal);
+  const store = new FakeStore(journal);
+  const posted: FromFeedWorker[] = [];
+  const handle = feedWorker({ http, store, storeUsable, post: (m) => posted.push(m) });
+  return { journal, http, store, posted, handle };
+}
+
+describe('the feed worker', () => {
+  it('waits for its store, then answers each message in order: requests parsed to a first page, stores, steps', async () => {
+    const rig = workerRig();
+    rig.http.on('semanas', ok(weeks(250)));
+    rig.handle({ t: 'open', slot: 1, key: KEY, pageSize: 100 });
+    rig.handle({ t: 'get', slot: 1, call: 1, url: TV_WEEKS, kind: 'json' });
+    expect(rig.journal).toEqual([]);
+    await flush();
+    expect(rig.posted[0]).toEqual({ t: 'ready' });
+    expect(rig.journal).toEqual([`http.json ${TV_WEEKS}`]);
+    expect(rig.posted[1]).toEqual({ t: 'answer', call: 1, value: { ok: true, status: 200, body: { id: 1, first: weeks(100), length: 250 } } });
+    rig.handle({ t: 'write', slot: 1, id: 1 });
+    rig.handle({ t: 'hold', slot: 1, id: 1 });
+    rig.handle({ t: 'page', slot: 1, call: 2, from: 100, count: 20 });
+    expect(rig.store.data.get(KEY)).toBe(JSON.stringify(weeks(250)));
+    expect(rig.posted.slice(2)).toEqual([
+      { t: 'written', key: KEY },
+      { t: 'written', key: storedAtKey(KEY) },
+      { t: 'answer', call: 2, value: { added: weeks(20, 100), lastPush: 120, runDry: false } },
+    ]);
+  });
+
+  it('sends the fallback as the script-wrapped request, and fetches nothing but the feeds’ own kind of address', async () => {
+    const rig = workerRig();
+    rig.http.on('semanas', ok(weeks(1)), 'script');
+    rig.handle({ t: 'open', slot: 1, key: KEY, pageSize: 100 });
+    rig.handle({ t: 'get', slot: 1, call: 1, url: `${TV_WEEKS}&callback=JSON_CALLBACK`, kind: 'script' });
+    rig.handle({ t: 'get', slot: 1, call: 2, url: 'javascript:alert(1)', kind: 'json' });
+    rig.handle({ t: 'copy', slot: 1, call: 3, text: 'not json' });
+    await flush();
+    expect(rig.journal).toEqual([`http.script ${TV_WEEKS}&callback=JSON_CALLBACK`]);
+    expect(rig.posted).toContainEqual({ t: 'answer', call: 1, value: { ok: true, status: 200, body: { id: 1, first: weeks(1), length: 1 } } });
+    expect(rig.posted).toContainEqual({ t: 'answer', call: 2, value: { ok: false, status: 0, statusText: '' } });
+    expect(rig.posted).toContainEqual({ t: 'answer', call: 3, value: null });
+  });
+
+  it('a row nested too deep to be copied to the main thread keeps the members that can be', async () => {
+    const journal: Journal = [];
+    const http = new FakeHttp(journal);
+    const store = new FakeStore(journal);
+    const posted: FromFeedWorker[] = [];
+    // As postMessage does, the message is copied first; a copy that overflows throws.
+    const handle = feedWorker({ http, store, storeUsable: Promise.resolve(true), post: (m) => posted.push(structuredClone(m)) });
+    const text = `[{"id":1},{"id":2,"titulo":"honda","descripcion":${'['.repeat(100_000)}${']'.repeat(100_000)}},{"id":3}]`;
+    handle({ t: 'open', slot: 1, key: KEY, pageSize: 100 });
+    handle({ t: 'copy', slot: 1, call: 1, text });
+    await flush();
+    expect(posted[1]).toEqual({ t: 'answer', call: 1, value: { id: 1, first: [{ id: 1 }, { id: 2, titulo: 'honda' }, { id: 3 }], length: 3 } });
+  });
+
+  it('forgets a closed screen’s feed', async () => {
+    const rig = workerRig();
+    rig.handle({ t: 'open', slot: 4, key: KEY, pageSize: 2 });
+    rig.handle({ t: 'copy', slot: 4, call: 1, text: JSON.stringify(weeks(5)) });
+    rig.handle({ t: 'hold', slot: 4, id: 1 });
+    rig.handle({ t: 'page', slot: 4, call: 2, from: 2, count: 1 });
+    rig.handle({ t: 'close', slot: 4 });
+    rig.handle({ t: 'page', slot: 4, call: 3, from: 3, count: 1 });
+    await flush();
+    expect(rig.posted.filter((m) => m.t === 'answer').slice(1)).toEqual([
+      { t: 'answer', call: 2, value: { added: weeks(1, 2), lastPush: 3, runDry: false } },
+      { t: 'answer', call: 3, value: { added: [], lastPush: 3, runDry: true } },
+    ]);
+  });
+
+  it('without a store of its own, hands every entry to the main thread to write', async () => {
+    const rig = workerRig(Promise.resolve(false));
+    rig.handle({ t: 'open', slot: 1, key: KEY, pageSize: 100 });
+    rig.handle({ t: 'copy', slot: 1, call: 1, text: '[{"id":3}]' });
+    rig.handle({ t: 'write', slot: 1, id: 1 });
+    await flush();
+    expect(rig.store.data.size).toBe(0);
+    expect(rig.posted).toEqual([
+      { t: 'ready' },
+      { t: 'answer', call: 1, value: { id: 1, first: [{ id: 3 }], length: 1 } },
+      { t: 'store-here', key: KEY, text: '[{"id":3}]' },
+      { t: 'store-here', key: storedAtKey(KEY), text: new Date(0).toISOString() },
+    ]);
+  });
+});
+
+/** The worker's own handle on the same database: the main thread's store object hears none of its writes. */
+class WorkerSideStore implements KeyValueStore {
+  private readonly listeners = new Set<(key: string, text: string) => void>();
+  constructor(private readonly data: Map<string, string>) {}
+  read(key: string): Promise<StoreReadResult> {
+    const text = this.data.get(key);
+    return Promise.resolve(text === undefined ? { kind: 'absent' } : { kind: 'found', text });
+  }
+  write(key: string, text: string): void {
+    this.data.set(key, text);
+    for (const listener of [...this.listeners]) listener(key, text);
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+  keys(): Promise<readonly string[]> {
+    return Promise.resolve([...this.data.keys()]);
+  }
+  onWrite(listener: (key: string, text: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  whenWritten(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/** A worker that runs the handler in this thread, each message a task later, as a real one would. */
+class InProcessWorker implements WorkerLike {
+  private readonly listeners: { message: ((event: MessageEvent<FromFeedWorker>) => void)[]; error: ((event: Event) => void)[] } = { message: [], error: [] };
+  readonly sent: ToFeedWorker[] = [];
+  private readonly handle: (message: ToFeedWorker) => void;
+
+  constructor(http: FakeHttp, main: FakeStore) {
+    this.handle = feedWorker({
+      http,
+      store: new WorkerSideStore(main.data),
+      storeUsable: Promise.resolve(true),
+      post: (message) => setTimeout(() => this.listeners.message.forEach((l) => l({ data: message } as MessageEvent<FromFeedWorker>)), 0),
+    });
+  }
+
+  postMessage(message: ToFeedWorker): void {
+    this.sent.push(message);
+    const copy = structuredClone(message);
+    setTimeout(() => this.handle(copy), 0);
+  }
+
+  addEventListener(type: 'message' | 'error', listener: ((event: MessageEvent<FromFeedWorker>) => void) & ((event: Event) => void)): void {
+    this.listeners[type].push(listener);
+  }
+
+  terminate(): void {
+    this.listeners.message = [];
+  }
+}
+
+function throughWorker(ctx: FakeContext, start: () => WorkerLike | null): FakeContext {
+  const wired = workerFeeds({ start, fallback: mainThreadFeeds({ http: ctx.fakeHttp, store: ctx.fakeStore }), store: ctx.fakeStore });
+  return { ...ctx, feeds: wired.feeds, store: wired.store };
+}
+
+describe('a TV week list through the worker client', () => {
+  it('shows the first page, pages on from the worker, and knows the positions handed out', async () => {
+    const base = makeContext({ page: 'pri_tv' });
+    base.fakeHttp.on('semanas', ok(weeks(250)));
+    let worker: InProcessWorker | null = null;
+    const ctx = throughWorker(base, () => (worker = new InProcessWorker(base.fakeHttp, base.fakeStore)));
+    const screen = pri_tvCtrl(ctx, SETTINGS);
+    await flush(200);
+    await flush(10);
+    expect(screen.shownRows()).toEqual(weeks(100));
+    expect(base.fakeStore.data.get(KEY)).toBe(JSON.stringify(weeks(250)));
+    // The page does not hold the feed: it holds what it was handed, at its positions.
+    const held = screen.heldFeed();
+    expect(Array.isArray(held) && held.length).toBe(250);
+    expect(Array.isArray(held) && held.slice(0, 100)).toEqual(weeks(100));
+    expect(Array.isArray(held) && 100 in held).toBe(false);
+    screen.state.onInfinite();
+    await flush(500);
+    await flush(10);
+    expect(screen.shownRows()).toEqual(weeks(120));
+    expect(screen.state.lastPush).toBe(120);
+    expect(Array.isArray(held) && held.slice(100, 120)).toEqual(weeks(20, 100));
+    expect(worker).not.toBeNull();
+    expect(base.journal.filter((e) => e.startsWith('http.'))).toEqual([`http.json ${TV_WEEKS}`]);
+  });
+
+  it('a feed written to data_<page>s is held by the worker and paged from, and reads back as it was written', async () => {
+    const base = makeContext({ page: 'pri_tv' });
+    base.fakeHttp.on('semanas', ok(weeks(100)));
+    const ctx = throughWorker(base, () => new InProcessWorker(base.fakeHttp, base.fakeStore));
+    const screen = pri_tvCtrl(ctx, SETTINGS);
+    await flush(200);
+    await flush(10);
+    const written = weeks(130, 500);
+    screen.state.data_pri_tvs = written;
+    expect(screen.state.data_pri_tvs).toBe(written);
+    screen.state.onInfinite();
+    await flush(500);
+    await flush(10);
+    expect(screen.shownRows()?.slice(100)).toEqual(weeks(20, 600));
+  });
+
+  it('a paging step answered after a newer load was drawn runs again from the new first page', async () => {
+    const base = makeContext({ page: 'pri_tv' });
+    base.fakeHttp.on('semanas', ok(weeks(250)));
+    const ctx = throughWorker(base, () => new InProcessWorker(base.fakeHttp, base.fakeStore));
+    const screen = pri_tvCtrl(ctx, SETTINGS);
+    await flush(200);
+    base.fakeHttp.on('semanas', ok(weeks(150, 1000)));
+    screen.state.onInfinite();
+    await vi.advanceTimersByTimeAsync(499);
+    // The refresh's answer and the step cross: the step was asked over the old feed.
+    screen.state.doRefresh();
+    await flush(1);
+    await flush(10);
+    expect(screen.shownRows()).toEqual(weeks(120, 1000));
+    expect(screen.state.lastPush).toBe(120);
+  });
+
+  it('a worker that fails before it answers: every call so far runs on the main thread, once', async () => {
+    const base = makeContext({ page: 'pri_tv' });
+    base.fakeHttp.on('semanas', ok(weeks(30)));
+    base.fakeStore.data.set(KEY, JSON.stringify(weeks(2)));
+    const errorListeners: ((event: Event) => void)[] = [];
+    // A worker whose script never runs: it takes messages and says nothing.
+    const silent: WorkerLike = {
+      postMessage: () => undefined,
+      addEventListener: (type: 'message' | 'error', listener: ((event: MessageEvent<FromFeedWorker>) => void) & ((event: Event) => void)) => {
+        if (type === 'error') errorListeners.push(listener);
+      },
+      terminate: () => undefined,
+    };
+    const ctx = throughWorker(base, () => silent);
+    const screen = pri_tvCtrl(ctx, SETTINGS);
+    await flush(200);
+    // The worker never takes its messages: nothing is drawn and no request has gone out.
+    expect(screen.shownRows()).toBeUndefined();
+    expect(base.journal.filter((e) => e.startsWith('http.'))).toEqual([]);
+    errorListeners.forEach((l) => l(new Event('error')));
+    await flush(0);
+    expect(screen.shownRows()).toEqual(weeks(30));
+    expect(base.journal.filter((e) => e.startsWith('http.'))).toEqual([`http.json ${TV_WEEKS}`]);
+    screen.state.onInfinite();
+    await flush(500);
+    expect(screen.state.noMoreItemsAvailable).toBe(true);
+  });
+
+  it('no worker to be had: the main thread serves from the start', async () => {
+    const base = makeContext({ page: 'pri_tv' });
+    base.fakeHttp.on('semanas', ok(weeks(130)));
+    const ctx = throughWorker(base, () => null);
+    const screen = pri_tvCtrl(ctx, SETTINGS);
+    await flush(200);
+    expect(screen.shownRows()).toEqual(weeks(100));
+    expect(screen.heldFeed()).toEqual(weeks(130));
+  });
+
+  it('the store it hands out tells its write listeners of the entries the worker wrote', async () => {
+    const base = makeContext({ page: 'pri_tv' });
+    base.fakeHttp.on('semanas', ok(weeks(3)));
+    const ctx = throughWorker(base, () => new InProcessWorker(base.fakeHttp, base.fakeStore));
+    const heard: string[] = [];
+    ctx.store.onWrite((key, text) => heard.push(`${key} ${text}`));
+    pri_tvCtrl(ctx, SETTINGS);
+    await flush(200);
+    await flush(10);
+    expect(heard).toHaveLength(2);
+    expect(heard[0]).toBe(`${KEY} ${JSON.stringify(weeks(3))}`);
+    expect(heard[1]).toMatch(new RegExp(`^${storedAtKey(KEY)} 1970-01-01T00:00:00\\.2\\d\\dZ$`));
+  });
+});
