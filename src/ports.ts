@@ -51,6 +51,12 @@ export interface KeyValueStore {
   onWrite(listener: (key: string, text: string) => void): Cancel;
   /** Settles once every write and removal asked for so far has been carried out or has failed. Never rejects. */
   whenWritten(): Promise<void>;
+  /**
+   * Another writer of the same database (the feed worker) has just written
+   * `key`: a write of it that this store still holds back is older and must
+   * not be written over it, nor read in its place.
+   */
+  writtenElsewhere?(key: string): void;
 }
 
 export interface AlertHandle {

@@ -104,6 +104,8 @@ export function workerFeeds(deps: WorkerFeedsDeps): WorkerFeeds {
         return;
       }
       case 'written':
+        // The worker's entry is the newer one: a page write of it still waiting for idle is dropped.
+        deps.store.writtenElsewhere?.(message.key);
         for (const listener of [...writeListeners]) listener(message.key);
         return;
       case 'store-here':

@@ -161,7 +161,7 @@ export function configureStore(): void {
  * happened; the last write of a key wins, as before. `flush` writes out
  * what waits at once (the page is going away).
  */
-export function writesWhenIdle(store: KeyValueStore, schedule: (work: () => void) => void): KeyValueStore & { flush(): void } {
+export function writesWhenIdle(store: KeyValueStore, schedule: (work: () => void) => void): KeyValueStore & { flush(): void; writtenElsewhere(key: string): void } {
   const waiting = new Map<string, string>();
   let scheduled = false;
   const flush = (): void => {
@@ -184,6 +184,10 @@ export function writesWhenIdle(store: KeyValueStore, schedule: (work: () => void
     remove(key) {
       waiting.delete(key);
       store.remove(key);
+    },
+    writtenElsewhere(key) {
+      waiting.delete(key);
+      store.writtenElsewhere?.(key);
     },
     keys: () => store.keys().then((keys) => [...new Set([...keys, ...waiting.keys()])]),
     onWrite: (listener) => store.onWrite(listener),
@@ -219,6 +223,10 @@ export function readAhead(store: KeyValueStore, key: string | null): KeyValueSto
     remove(k) {
       if (k === key) early = null;
       store.remove(k);
+    },
+    writtenElsewhere(k) {
+      if (k === key) early = null;
+      store.writtenElsewhere?.(k);
     },
     keys: () => store.keys(),
     onWrite: (listener) => store.onWrite(listener),

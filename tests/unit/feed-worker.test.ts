@@ -3,6 +3,7 @@
 // run through the worker client with the handler in place of a real worker.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { workerFeeds, type WorkerLike } from '../../src/adapters/feed-worker-client';
+import { writesWhenIdle } from '../../src/adapters/store';
 import { cacheKey, md5Hex, storedAtKey } from '../../src/feeds/cache';
 import { FeedSlot, summarize } from '../../src/feeds/feed-core';
 import { mainThreadFeeds } from '../../src/feeds/feed-source';
@@ -355,5 +356,23 @@ describe('a TV week list through the worker client', () => {
     expect(heard).toHaveLength(2);
     expect(heard[0]).toBe(`${KEY} ${JSON.stringify(weeks(3))}`);
     expect(heard[1]).toMatch(new RegExp(`^${storedAtKey(KEY)} 1970-01-01T00:00:00\\.2\\d\\dZ$`));
+  });
+
+  it('a page write of the same entry still waiting for idle gives way to the newer one the worker wrote', async () => {
+    const base = makeContext({ page: 'pri_tv' });
+    base.fakeHttp.on('semanas', ok(weeks(3)));
+    const idle = writesWhenIdle(base.fakeStore, () => undefined);
+    idle.write(KEY, '[{"id":99,"titulo":"older"}]');
+    const wired = workerFeeds({ start: () => new InProcessWorker(base.fakeHttp, base.fakeStore), fallback: mainThreadFeeds({ http: base.fakeHttp, store: idle }), store: idle });
+    const heard: string[] = [];
+    wired.store.onWrite((key, text) => {
+      if (key === KEY) heard.push(text);
+    });
+    pri_tvCtrl({ ...base, feeds: wired.feeds, store: wired.store }, SETTINGS);
+    await flush(200);
+    await flush(10);
+    idle.flush();
+    expect(heard).toEqual([JSON.stringify(weeks(3))]);
+    expect(base.fakeStore.data.get(KEY)).toBe(JSON.stringify(weeks(3)));
   });
 });

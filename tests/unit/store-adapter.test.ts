@@ -128,4 +128,19 @@ describe('knowing that the writes are in', () => {
     await held.whenWritten();
     expect(await readRaw('tavimo_ii', 'tavimo_ii', 'data_pre_tvs_held')).toBe('[3]');
   });
+
+  it('a write held for idle gives way to the same entry written by the feed worker meanwhile', async () => {
+    const store = createStore();
+    const held = writesWhenIdle(store, () => undefined);
+    held.write('data_sec_tvs_both', '["page, older"]');
+    // The worker writes the same entry straight into the database, then says so.
+    store.write('data_sec_tvs_both', '["worker, newer"]');
+    await store.whenWritten();
+    held.writtenElsewhere('data_sec_tvs_both');
+    expect(await held.read('data_sec_tvs_both')).toEqual({ kind: 'found', text: '["worker, newer"]' });
+    held.write('data_sec_tvs_other', '[1]');
+    await held.whenWritten();
+    expect(await readRaw('tavimo_ii', 'tavimo_ii', 'data_sec_tvs_both')).toBe('["worker, newer"]');
+    expect(await readRaw('tavimo_ii', 'tavimo_ii', 'data_sec_tvs_other')).toBe('[1]');
+  });
 });
