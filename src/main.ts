@@ -11,6 +11,7 @@ import { createPlatformEvents } from './adapters/platform';
 import { createPopups } from './adapters/popups';
 import { registerServiceWorker } from './adapters/service-worker';
 import { keepScreen, screenToKeep, takeOverFromBoot } from './adapters/boot-handoff';
+import { nextTask } from './adapters/load-later';
 import { configureStore, writesWhenIdle } from './adapters/store';
 import { browserTimers } from './adapters/timers';
 import { applyAllowList, contentSecurityPolicy } from './app/allow-list';
@@ -85,7 +86,7 @@ document.addEventListener('click', (event) => {
   openURL(target.getAttribute('href'));
 });
 
-startApp({
+void startApp({
   root,
   platform,
   configureFramework: () => {
@@ -113,7 +114,7 @@ startApp({
       log,
       setAddress: (address) => shell.setAddress(address),
     }),
-});
+}, () => nextTask(window));
 
 platform.onBackButton(() => shell.hardwareBack());
 registerServiceWorker(window);

@@ -35,9 +35,20 @@ export function fillRootState(root: RootState, platform: PlatformEvents, setUp: 
   platform.onReady(setUp);
 }
 
-export function startApp(steps: StartSteps): void {
+/** Resolves in a later task, once the browser had its turn (input, a frame, the network). */
+export type NextTask = () => Promise<void>;
+
+/**
+ * Runs the sequence in three tasks, so that no step waits on another's long
+ * task: a slow phone spends tens of milliseconds on each (the framework's
+ * set-up, the frame and the first screen), and a tap or a frame meanwhile
+ * would wait for all of them at once.
+ */
+export async function startApp(steps: StartSteps, nextTask: NextTask): Promise<void> {
   steps.configureFramework();
+  await nextTask();
   fillRootState(steps.root, steps.platform, () => steps.setUp());
   steps.buildRootController();
+  await nextTask();
   steps.startRouter();
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRootState } from '../../src/app/root';
 import { startApp } from '../../src/app/start';
 import type { PlatformEvents } from '../../src/ports';
@@ -15,19 +15,37 @@ function platform() {
   return { events, fire };
 }
 
+/** A later task, as fake timers give it. */
+const TASK_GAP_MS = 10;
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, TASK_GAP_MS));
+
 describe('start sequence', () => {
-  it('configures, fills the root state, builds indexCtrl, then starts the router; set-up waits for platform-ready', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('configures, fills the root state, builds indexCtrl, then starts the router, each in a task of its own; set-up waits for platform-ready', async () => {
     const order: string[] = [];
     const root = createRootState();
     const { events, fire } = platform();
-    startApp({
+    const started = startApp({
       root,
       platform: events,
       configureFramework: () => order.push('framework'),
       buildRootController: () => order.push(`indexCtrl liveStatus=${root.liveStatus}`),
       startRouter: () => order.push('router'),
       setUp: () => order.push(`set-up liveStatus=${root.liveStatus}`),
-    });
+    }, nextTask);
+    // The browser gets its turn between the steps.
+    await Promise.resolve();
+    expect(order).toEqual(['framework']);
+    await vi.advanceTimersByTimeAsync(TASK_GAP_MS);
+    expect(order).toEqual(['framework', 'indexCtrl liveStatus=pause']);
+    await vi.advanceTimersByTimeAsync(TASK_GAP_MS);
+    await started;
     expect(order).toEqual(['framework', 'indexCtrl liveStatus=pause', 'router']);
     expect(root).toMatchObject({ appName: 'Tavimo II', appLogo: 'data/images/logo.png', appVersion: '3.0.0', headerShrink: false, liveStatus: 'pause' });
     for (const m of ['hide_menu_home', 'hide_menu_inicial', 'hide_menu_preescolar', 'hide_menu_primaria', 'hide_menu_secundaria', 'hide_menu_pro_tv'] as const) {
@@ -39,10 +57,12 @@ describe('start sequence', () => {
     expect(order.at(-1)).toBe('set-up liveStatus=run');
   });
 
-  it('follows pause and resume', () => {
+  it('follows pause and resume', async () => {
     const root = createRootState();
     const { events, fire } = platform();
-    startApp({ root, platform: events, configureFramework: () => undefined, buildRootController: () => undefined, startRouter: () => undefined, setUp: () => undefined });
+    const started = startApp({ root, platform: events, configureFramework: () => undefined, buildRootController: () => undefined, startRouter: () => undefined, setUp: () => undefined }, nextTask);
+    await vi.runAllTimersAsync();
+    await started;
     fire('ready');
     fire('pause');
     expect(root.liveStatus).toBe('pause');
