@@ -93,6 +93,43 @@ class SanitizedMarkup extends AsyncDirective {
 
 const sanitized = directive(SanitizedMarkup);
 
+/** A tag of plain formatting: its name, and whether it closes. */
+const FORMATTING_TAG = /<(\/?)([a-z]+)\s*\/?>/gi;
+
+/**
+ * The nodes of plain formatting built directly, without the parser: text
+ * the parser would take as it is, every tag closed in the order it was opened (or left
+ * open at the end, as the parser closes it). Anything else (a reference, a
+ * tag closed out of order or never opened) is left to the parser: null.
+ */
+function builtNodes(text: string): DocumentFragment | null {
+  // The parser decodes references, turns CR LF into LF and drops NUL.
+  if (/[&\r\0]/.test(text)) return null;
+  const fragment = document.createDocumentFragment();
+  const open: Node[] = [fragment];
+  let at = 0;
+  const parentNode = (): Node => open[open.length - 1] ?? fragment;
+  for (const match of text.matchAll(FORMATTING_TAG)) {
+    if (match.index > at) parentNode().appendChild(document.createTextNode(text.slice(at, match.index)));
+    at = match.index + match[0].length;
+    const name = (match[2] ?? '').toLowerCase();
+    if (name === 'br') {
+      if (match[1] === '/') return null;
+      parentNode().appendChild(document.createElement('br'));
+    } else if (match[1] === '/') {
+      const top = parentNode();
+      if (open.length < 2 || top.nodeName.toLowerCase() !== name) return null;
+      open.pop();
+    } else {
+      const element = document.createElement(name);
+      parentNode().appendChild(element);
+      open.push(element);
+    }
+  }
+  if (at < text.length) parentNode().appendChild(document.createTextNode(text.slice(at)));
+  return fragment;
+}
+
 /**
  * Draws plain formatting as the page's parser reads it. Cheaper than a lit
  * template made of the text (lit would prepare and keep one template for
@@ -104,6 +141,8 @@ class PlainFormatting extends Directive {
   render(text: string): unknown {
     if (text === this.drawn) return noChange;
     this.drawn = text;
+    const built = builtNodes(text);
+    if (built) return built;
     const template = document.createElement('template');
     template.innerHTML = text;
     return template.content;

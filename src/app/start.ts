@@ -39,12 +39,14 @@ export function fillRootState(root: RootState, platform: PlatformEvents, setUp: 
 export type NextTask = () => Promise<void>;
 
 /**
- * Runs the sequence in three tasks, so that no step waits on another's long
- * task: a slow phone spends tens of milliseconds on each (the framework's
- * set-up, the frame and the first screen), and a tap or a frame meanwhile
- * would wait for all of them at once.
+ * Runs the sequence in tasks of its own, after the one that evaluated the
+ * app's code, so that no step waits on another's long task: a slow phone
+ * spends tens of milliseconds on each (the framework's set-up, the frame and
+ * the first screen), and a tap or a frame meanwhile would wait for all of
+ * them at once.
  */
 export async function startApp(steps: StartSteps, nextTask: NextTask): Promise<void> {
+  await nextTask();
   steps.configureFramework();
   await nextTask();
   fillRootState(steps.root, steps.platform, () => steps.setUp());

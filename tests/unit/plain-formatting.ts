@@ -11,4 +11,7 @@ export const PLAIN_FORMATTING = [
   '<b>sin cerrar',
   '</i>cierre suelto',
   '3 > 2',
+  'línea\r\nnueva <b>y</b>',
+  '<i><b>dentro</b> fuera</i>',
+  'x <br/> y <b><i>z</i></b></b>',
 ];

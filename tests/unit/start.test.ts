@@ -39,8 +39,10 @@ describe('start sequence', () => {
       startRouter: () => order.push('router'),
       setUp: () => order.push(`set-up liveStatus=${root.liveStatus}`),
     }, nextTask);
-    // The browser gets its turn between the steps.
+    // The browser gets its turn before and between the steps.
     await Promise.resolve();
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(TASK_GAP_MS);
     expect(order).toEqual(['framework']);
     await vi.advanceTimersByTimeAsync(TASK_GAP_MS);
     expect(order).toEqual(['framework', 'indexCtrl liveStatus=pause']);
