@@ -102,6 +102,7 @@ void startApp({
     const dialog = createLanguageDialog(document.body, root, text);
     indexCtrl({ root, store, popups, native, text, dialog, onLanguageOptionChange: () => dialog.refresh() });
   },
+  drawFrame: () => shell.drawFrame(),
   startRouter: () => shell.start(),
   setUp: () =>
     runSetUp({

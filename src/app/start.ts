@@ -10,6 +10,8 @@ export interface StartSteps {
   configureFramework(): void;
   /** The root controller indexCtrl. */
   buildRootController(): void;
+  /** The app's frame (tab bar, navigation bar), still without a screen. */
+  drawFrame(): void;
   /** The router reads the current address and opens its route (home when it names none). */
   startRouter(): void;
   /** The native set-up that runs at platform-ready, right after liveStatus became "run". */
@@ -51,6 +53,8 @@ export async function startApp(steps: StartSteps, nextTask: NextTask): Promise<v
   await nextTask();
   fillRootState(steps.root, steps.platform, () => steps.setUp());
   steps.buildRootController();
+  await nextTask();
+  steps.drawFrame();
   await nextTask();
   steps.startRouter();
 }

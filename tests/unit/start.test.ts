@@ -27,7 +27,7 @@ describe('start sequence', () => {
     vi.useRealTimers();
   });
 
-  it('configures, fills the root state, builds indexCtrl, then starts the router, each in a task of its own; set-up waits for platform-ready', async () => {
+  it('configures, fills the root state, builds indexCtrl, draws the frame, then starts the router, each in a task of its own; set-up waits for platform-ready', async () => {
     const order: string[] = [];
     const root = createRootState();
     const { events, fire } = platform();
@@ -36,6 +36,7 @@ describe('start sequence', () => {
       platform: events,
       configureFramework: () => order.push('framework'),
       buildRootController: () => order.push(`indexCtrl liveStatus=${root.liveStatus}`),
+      drawFrame: () => order.push('frame'),
       startRouter: () => order.push('router'),
       setUp: () => order.push(`set-up liveStatus=${root.liveStatus}`),
     }, nextTask);
@@ -47,8 +48,10 @@ describe('start sequence', () => {
     await vi.advanceTimersByTimeAsync(TASK_GAP_MS);
     expect(order).toEqual(['framework', 'indexCtrl liveStatus=pause']);
     await vi.advanceTimersByTimeAsync(TASK_GAP_MS);
+    expect(order).toEqual(['framework', 'indexCtrl liveStatus=pause', 'frame']);
+    await vi.advanceTimersByTimeAsync(TASK_GAP_MS);
     await started;
-    expect(order).toEqual(['framework', 'indexCtrl liveStatus=pause', 'router']);
+    expect(order).toEqual(['framework', 'indexCtrl liveStatus=pause', 'frame', 'router']);
     expect(root).toMatchObject({ appName: 'Tavimo II', appLogo: 'data/images/logo.png', appVersion: '3.0.0', headerShrink: false, liveStatus: 'pause' });
     for (const m of ['hide_menu_home', 'hide_menu_inicial', 'hide_menu_preescolar', 'hide_menu_primaria', 'hide_menu_secundaria', 'hide_menu_pro_tv'] as const) {
       expect(root[m]).toBe(false);
@@ -62,7 +65,7 @@ describe('start sequence', () => {
   it('follows pause and resume', async () => {
     const root = createRootState();
     const { events, fire } = platform();
-    const started = startApp({ root, platform: events, configureFramework: () => undefined, buildRootController: () => undefined, startRouter: () => undefined, setUp: () => undefined }, nextTask);
+    const started = startApp({ root, platform: events, configureFramework: () => undefined, buildRootController: () => undefined, drawFrame: () => undefined, startRouter: () => undefined, setUp: () => undefined }, nextTask);
     await vi.runAllTimersAsync();
     await started;
     fire('ready');
