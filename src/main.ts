@@ -22,7 +22,7 @@ import { createRootState } from './app/root';
 import { loadScreen } from './app/screen-registry';
 import { runSetUp } from './app/setup';
 import { AppShell } from './app/shell';
-import { startApp } from './app/start';
+import { HeldUntilStarted, startApp } from './app/start';
 import { createTextLookup } from './app/translations';
 import { settings } from './config';
 import type { Log } from './ports';
@@ -86,6 +86,7 @@ document.addEventListener('click', (event) => {
   openURL(target.getAttribute('href'));
 });
 
+const backBeforeStart = new HeldUntilStarted();
 void startApp({
   root,
   platform,
@@ -103,7 +104,10 @@ void startApp({
     indexCtrl({ root, store, popups, native, text, dialog, onLanguageOptionChange: () => dialog.refresh() });
   },
   drawFrame: () => shell.drawFrame(),
-  startRouter: () => shell.start(),
+  startRouter: () => {
+    shell.start();
+    backBeforeStart.start();
+  },
   setUp: () =>
     runSetUp({
       root,
@@ -117,5 +121,5 @@ void startApp({
     }),
 }, () => nextTask(window));
 
-platform.onBackButton(() => shell.hardwareBack());
+platform.onBackButton(() => backBeforeStart.run(() => shell.hardwareBack()));
 registerServiceWorker(window);

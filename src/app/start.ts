@@ -58,3 +58,25 @@ export async function startApp(steps: StartSteps, nextTask: NextTask): Promise<v
   await nextTask();
   steps.startRouter();
 }
+
+/**
+ * An action asked for before the router has started (the Android back
+ * button, pressed on the boot paint) waits for it instead of acting on an app
+ * with no screen yet; several such presses count as one.
+ */
+export class HeldUntilStarted {
+  private started = false;
+  private held: (() => void) | null = null;
+
+  run(action: () => void): void {
+    if (this.started) action();
+    else this.held = action;
+  }
+
+  start(): void {
+    this.started = true;
+    const held = this.held;
+    this.held = null;
+    held?.();
+  }
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRootState } from '../../src/app/root';
-import { startApp } from '../../src/app/start';
+import { HeldUntilStarted, startApp } from '../../src/app/start';
 import type { PlatformEvents } from '../../src/ports';
 
 function platform() {
@@ -73,5 +73,19 @@ describe('start sequence', () => {
     expect(root.liveStatus).toBe('pause');
     fire('resume');
     expect(root.liveStatus).toBe('run');
+  });
+});
+
+describe('HeldUntilStarted', () => {
+  it('holds what is asked for before the start, runs it once at the start, and runs later asks at once', () => {
+    const held = new HeldUntilStarted();
+    const done: string[] = [];
+    held.run(() => done.push('back 1'));
+    held.run(() => done.push('back 2'));
+    expect(done).toEqual([]);
+    held.start();
+    expect(done).toEqual(['back 2']);
+    held.run(() => done.push('back 3'));
+    expect(done).toEqual(['back 2', 'back 3']);
   });
 });
