@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, minifySync, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { calendar, desktopOutline, ellipsisVertical, happy, home, people, person, personCircle, radio } from 'ionicons/icons';
 import { readSettings } from './src/config-source.ts';
@@ -121,8 +121,21 @@ function bootScript(): { readonly source: string; readonly hash: string } {
   const tabIcons = Object.fromEntries(Object.entries(named).map(([name, icon]) => [name, icons[icon] ?? '']));
   const programmeIcons = { radio: inlineIcon(radio, 'programme-icon'), tv: inlineIcon(desktopOutline, 'programme-icon') };
   const data = JSON.stringify(bootData(tabIcons, inlineIcon(ellipsisVertical, 'boot-menu-icon'), programmeIcons)).replace(/</g, '\\u003c');
-  const source = `(${bootPaint.toString()})(${data});`;
+  const source = inlineScript(`(${bootPaint.toString()})(${data});`);
   return { source, hash: `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'` };
+}
+
+/**
+ * Script text minified for the main page: the boot paint is read and
+ * compiled on every start, before anything else. Text that would end the
+ * script element or open a comment in it stops the build.
+ */
+function inlineScript(code: string): string {
+  const minified = minifySync('boot-paint.js', code, {});
+  if (minified.errors.length > 0) throw new Error(`boot paint: ${minified.errors.map((error) => error.message).join('; ')}`);
+  const source = minified.code.trim();
+  if (/<\/script|<!--|<script/i.test(source)) throw new Error('boot paint: the minified script holds text that would break out of its element');
+  return source;
 }
 
 /** The boot paint's frame and rows, drawn like the app's (theme.css, feeds.css and Ionic's md look). */

@@ -3,6 +3,7 @@
 // layout module and the read of the list copy the boot paint drew, before
 // the screen framework has even been evaluated.
 import { keptStoreKey } from './adapters/boot-handoff';
+import { nextTask } from './adapters/load-later';
 import { createStore, readAhead } from './adapters/store';
 import { resolveAddress } from './app/router';
 import { loadScreen } from './app/screen-registry';
@@ -11,4 +12,6 @@ import { loadScreen } from './app/screen-registry';
 export const earlyStore = readAhead(createStore(), keptStoreKey(window));
 
 // The module cache hands this same load to the shell when it builds the screen.
-loadScreen(resolveAddress(window.location.hash).route.page).catch(() => undefined);
+// It starts in a task of its own: asking for the screen's modules and styles
+// takes a slow phone tens of milliseconds, on top of evaluating the bundle.
+void nextTask(window).then(() => loadScreen(resolveAddress(window.location.hash).route.page).catch(() => undefined));

@@ -11,6 +11,7 @@ import { createPlatformEvents } from './adapters/platform';
 import { createPopups } from './adapters/popups';
 import { registerServiceWorker } from './adapters/service-worker';
 import { keepScreen, screenToKeep, takeOverFromBoot } from './adapters/boot-handoff';
+import { nextTask } from './adapters/load-later';
 import { configureStore, writesWhenIdle } from './adapters/store';
 import { browserTimers } from './adapters/timers';
 import { applyAllowList, contentSecurityPolicy } from './app/allow-list';
@@ -21,7 +22,7 @@ import { createRootState } from './app/root';
 import { loadScreen } from './app/screen-registry';
 import { runSetUp } from './app/setup';
 import { AppShell } from './app/shell';
-import { startApp } from './app/start';
+import { HeldUntilStarted, startApp } from './app/start';
 import { createTextLookup } from './app/translations';
 import { settings } from './config';
 import type { Log } from './ports';
@@ -85,7 +86,8 @@ document.addEventListener('click', (event) => {
   openURL(target.getAttribute('href'));
 });
 
-startApp({
+const backBeforeStart = new HeldUntilStarted();
+void startApp({
   root,
   platform,
   configureFramework: () => {
@@ -101,7 +103,11 @@ startApp({
     const dialog = createLanguageDialog(document.body, root, text);
     indexCtrl({ root, store, popups, native, text, dialog, onLanguageOptionChange: () => dialog.refresh() });
   },
-  startRouter: () => shell.start(),
+  drawFrame: () => shell.drawFrame(),
+  startRouter: () => {
+    shell.start();
+    backBeforeStart.start();
+  },
   setUp: () =>
     runSetUp({
       root,
@@ -113,7 +119,7 @@ startApp({
       log,
       setAddress: (address) => shell.setAddress(address),
     }),
-});
+}, () => nextTask(window));
 
-platform.onBackButton(() => shell.hardwareBack());
+platform.onBackButton(() => backBeforeStart.run(() => shell.hardwareBack()));
 registerServiceWorker(window);

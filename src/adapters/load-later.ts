@@ -24,3 +24,21 @@ export function loadWhenIdle(win: Window, load: () => Promise<void>): void {
   if (win.document.readyState === 'complete') start();
   else win.addEventListener('load', start, { once: true });
 }
+
+interface YieldingScheduler {
+  yield?: () => Promise<void>;
+}
+
+/** Resolves in a later task: the scheduler's own yield where there is one (it resumes before other queued work), else a posted message. */
+export function nextTask(win: Window): Promise<void> {
+  const scheduler = (win as Window & { scheduler?: YieldingScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

@@ -13,6 +13,10 @@ import type { PlatformEvents } from '../ports';
 
 /** Below Ionic's overlays (100) and menus (99), above its page navigation (0), which the app does not use. */
 export const APP_BACK_PRIORITY = 10;
+/** A press that came before Ionic dealt out presses is given to it again this often, */
+export const BACK_RETRY_MS = 50;
+/** and for this long at most. */
+export const BACK_WAIT_MS = 10_000;
 
 /** Ionic's overlays that take the back button while they are up (a toast does not). */
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker';
@@ -114,11 +118,44 @@ export function createPlatformEvents(win: Window): PlatformEvents {
 
   // Registered in Ionic's round only once someone asks for the back button.
   let listeningToBack = false;
+  // Ionic starts dealing out presses only once the page has been idle after
+  // its frame was drawn; a press before that (a slow phone still starting)
+  // would be lost. Such a press is given to Ionic again, every
+  // BACK_RETRY_MS, until Ionic deals it out (so overlays still close first
+  // and one press does one thing), for BACK_WAIT_MS at most.
+  let dealtOut = false;
+  let waiting = false;
+  let replaying = false;
+  const giveAgain = (tries: number): void => {
+    waiting = true;
+    win.setTimeout(() => {
+      dealtOut = false;
+      replaying = true;
+      doc.dispatchEvent(new Event('backbutton'));
+      replaying = false;
+      if (dealtOut || (tries + 1) * BACK_RETRY_MS >= BACK_WAIT_MS) waiting = false;
+      else giveAgain(tries + 1);
+    }, BACK_RETRY_MS);
+  };
   const listenToBack = (): void => {
     if (listeningToBack) return;
     listeningToBack = true;
+    // In the capture phase: before Ionic's own listener, whenever it came.
+    doc.addEventListener(
+      'backbutton',
+      () => {
+        if (mode !== 'native' || replaying) return;
+        dealtOut = false;
+        if (waiting) return;
+        win.setTimeout(() => {
+          if (!dealtOut && !waiting) giveAgain(0);
+        }, 0);
+      },
+      { capture: true },
+    );
     doc.addEventListener('ionBackButton', (event) => {
       if (mode !== 'native') return;
+      dealtOut = true;
       backButtonDetail(event)?.register(APP_BACK_PRIORITY, () => {
         if (!overlayOpen(doc)) runAll(back, report);
       });

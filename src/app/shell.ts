@@ -36,6 +36,7 @@ export class AppShell {
   private history: readonly string[] = [];
   private currentTab: Tab | null = null;
   private backButtonText = INITIAL_BACK_LABEL;
+  private frameDrawn = false;
 
   constructor(private readonly deps: ShellDeps) {
     this.slots = new ScreenSlots((match, key) => this.makeEntry(match, key));
@@ -54,9 +55,16 @@ export class AppShell {
     };
   }
 
-  start(): void {
+  /** The tab bar and the navigation bar, before any screen (at start-up, a task of its own). */
+  drawFrame(): void {
+    if (this.frameDrawn) return;
+    this.frameDrawn = true;
     this.ripple.listen();
     this.renderFrame();
+  }
+
+  start(): void {
+    this.drawFrame();
     this.deps.win.addEventListener('hashchange', () => this.follow());
     this.follow();
   }

@@ -1,5 +1,6 @@
 // What a screen no longer pays for on every start: a ripple element in every
-// row, and the sanitizer for titles that carry no markup.
+// row, and the sanitizer for titles that carry no markup or only plain
+// formatting.
 import { expect, test } from '@playwright/test';
 import { currentScreen, openApp } from './helpers';
 
@@ -19,7 +20,7 @@ test('rows carry no ripple until pressed; a press gives the pressed row its ripp
   await expect(currentScreen(page).locator('ion-ripple-effect')).toHaveCount(1);
 });
 
-test('the sanitizer is fetched only for a list whose titles carry markup, and their markup is then drawn', async ({ page }) => {
+test('the sanitizer is fetched only for markup that is more than plain formatting', async ({ page }) => {
   const sanitizer: string[] = [];
   page.on('request', (request) => {
     if (/purify/i.test(request.url())) sanitizer.push(request.url());
@@ -28,7 +29,13 @@ test('the sanitizer is fetched only for a list whose titles carry markup, and th
   await expect(currentScreen(page).locator('.week-entry').first()).toBeVisible();
   await expect(currentScreen(page).locator('.tavimo-loading')).toHaveCount(0);
   expect(sanitizer).toEqual([]);
+  // Programme titles carry bold and italics only.
   await openApp(page, '#/tavimo_ii/pri_tvg/1');
   await expect(currentScreen(page).locator('.programme-row').first().locator('b')).toBeVisible();
+  await expect(currentScreen(page).locator('.tavimo-loading')).toHaveCount(0);
+  expect(sanitizer).toEqual([]);
+  // A news article's body carries paragraphs, links and pictures.
+  await openApp(page, '#/tavimo_ii/noticias_singles/14');
+  await expect(currentScreen(page).locator('.article-body p').first()).toBeVisible();
   expect(sanitizer).toHaveLength(1);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadOnce } from '../../src/adapters/load-later';
+import { loadOnce, nextTask } from '../../src/adapters/load-later';
 
 describe('loadOnce', () => {
   it('loads once while it succeeds, and tries again after a failure', async () => {
@@ -21,5 +21,22 @@ describe('loadOnce', () => {
     finish();
     await both;
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('nextTask', () => {
+  it("uses the scheduler's own yield where the browser has one", async () => {
+    const yieldNow = vi.fn(() => Promise.resolve());
+    await nextTask({ scheduler: { yield: yieldNow } } as unknown as Window);
+    expect(yieldNow).toHaveBeenCalledTimes(1);
+  });
+
+  it('else resolves on a posted message, after the work already queued in this task', async () => {
+    const order: string[] = [];
+    const later = nextTask({} as unknown as Window).then(() => order.push('next task'));
+    void Promise.resolve().then(() => order.push('microtask'));
+    order.push('same task');
+    await later;
+    expect(order).toEqual(['same task', 'microtask', 'next task']);
   });
 });

@@ -1,6 +1,6 @@
 // Platform events in a Cordova build and in a plain browser, over a fake window.
-import { describe, expect, it } from 'vitest';
-import { APP_BACK_PRIORITY, createPlatformEvents } from '../../src/adapters/platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_BACK_PRIORITY, BACK_RETRY_MS, BACK_WAIT_MS, createPlatformEvents } from '../../src/adapters/platform';
 
 interface FakeOverlay {
   overlayIndex?: number;
@@ -35,7 +35,7 @@ function fakePage(options: { cordova?: boolean; readyState?: string } = {}): Fak
   });
   const errors: unknown[] = [];
   const winTarget = new EventTarget();
-  const win = Object.assign(winTarget, { document: doc, reportError: (e: unknown) => errors.push(e) });
+  const win = Object.assign(winTarget, { document: doc, reportError: (e: unknown) => errors.push(e), setTimeout: (work: () => void, ms: number) => setTimeout(work, ms) });
   if (options.cordova === true) Object.assign(win, { cordova: {} });
   const page: FakePage = {
     win: win as unknown as Window,
@@ -75,6 +75,13 @@ function recorder(events: ReturnType<typeof createPlatformEvents>) {
 }
 
 describe('platform events in a Cordova build', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('follows deviceready, pause, resume and the back button on the document, and ignores the page load', () => {
     const page = fakePage({ cordova: true });
     const seen = recorder(createPlatformEvents(page.win));
@@ -89,16 +96,57 @@ describe('platform events in a Cordova build', () => {
     expect(seen).toEqual(['ready', 'pause', 'resume', 'back']);
   });
 
-  it('takes the back button from Ionic\'s round, never from the raw event, below the overlays', () => {
+  it('takes the back button from Ionic\'s round, below the overlays; a raw press Ionic dealt out is not answered again', () => {
     const page = fakePage({ cordova: true });
     const seen = recorder(createPlatformEvents(page.win));
     page.fire('doc', 'deviceready');
-    // Ionic turns the raw event into its round; answering the raw one too would act twice on one press.
+    // Ionic, once it has started, turns the raw event into its round.
+    let priorities: number[] = [];
+    page.doc.addEventListener('backbutton', () => {
+      priorities = page.pressBack();
+    });
     page.fire('doc', 'backbutton');
-    expect(seen).toEqual(['ready']);
-    expect(page.pressBack()).toEqual([APP_BACK_PRIORITY]);
+    expect(priorities).toEqual([APP_BACK_PRIORITY]);
     expect(APP_BACK_PRIORITY).toBeLessThan(99);
     expect(seen).toEqual(['ready', 'back']);
+    vi.runAllTimers();
+    expect(seen).toEqual(['ready', 'back']);
+  });
+
+  it('gives a press that came before Ionic dealt out presses to it again until it does, and only once', () => {
+    const page = fakePage({ cordova: true });
+    const seen = recorder(createPlatformEvents(page.win));
+    page.fire('doc', 'deviceready');
+    page.fire('doc', 'backbutton');
+    vi.advanceTimersByTime(3 * BACK_RETRY_MS);
+    expect(seen).toEqual(['ready']);
+    // Ionic starts: the press waiting is dealt out at the next try, with an overlay's turn first.
+    let dealt = 0;
+    page.doc.addEventListener('backbutton', () => {
+      dealt += 1;
+      page.pressBack();
+    });
+    vi.advanceTimersByTime(BACK_RETRY_MS);
+    expect(seen).toEqual(['ready', 'back']);
+    expect(dealt).toBe(1);
+    vi.runAllTimers();
+    expect(seen).toEqual(['ready', 'back']);
+    expect(dealt).toBe(1);
+  });
+
+  it('gives up on a press Ionic never deals out', () => {
+    const page = fakePage({ cordova: true });
+    const seen = recorder(createPlatformEvents(page.win));
+    page.fire('doc', 'deviceready');
+    let raw = 0;
+    page.doc.addEventListener('backbutton', () => void (raw += 1));
+    page.fire('doc', 'backbutton');
+    vi.advanceTimersByTime(BACK_WAIT_MS + BACK_RETRY_MS);
+    const tries = raw;
+    expect(tries).toBe(1 + BACK_WAIT_MS / BACK_RETRY_MS);
+    vi.runAllTimers();
+    expect(raw).toBe(tries);
+    expect(seen).toEqual(['ready']);
   });
 
   it.each([
@@ -128,7 +176,7 @@ describe('platform events in a Cordova build', () => {
 });
 
 describe('platform events in a plain browser', () => {
-  it('is ready at the page load, maps visibility to pause and resume, and has no back button', () => {
+  it('is ready at the page load, maps visibility to pause and resume, and has no back button', async () => {
     const page = fakePage();
     const seen = recorder(createPlatformEvents(page.win));
     expect(seen).toEqual([]);
@@ -138,6 +186,7 @@ describe('platform events in a plain browser', () => {
     page.fire('doc', 'backbutton');
     page.pressBack();
     page.fire('doc', 'pause');
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen).toEqual(['ready', 'pause', 'resume']);
   });
 

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRootState } from '../../src/app/root';
-import { startApp } from '../../src/app/start';
+import { HeldUntilStarted, startApp } from '../../src/app/start';
 import type { PlatformEvents } from '../../src/ports';
 
 function platform() {
@@ -15,20 +15,43 @@ function platform() {
   return { events, fire };
 }
 
+/** A later task, as fake timers give it. */
+const TASK_GAP_MS = 10;
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, TASK_GAP_MS));
+
 describe('start sequence', () => {
-  it('configures, fills the root state, builds indexCtrl, then starts the router; set-up waits for platform-ready', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('configures, fills the root state, builds indexCtrl, draws the frame, then starts the router, each in a task of its own; set-up waits for platform-ready', async () => {
     const order: string[] = [];
     const root = createRootState();
     const { events, fire } = platform();
-    startApp({
+    const started = startApp({
       root,
       platform: events,
       configureFramework: () => order.push('framework'),
       buildRootController: () => order.push(`indexCtrl liveStatus=${root.liveStatus}`),
+      drawFrame: () => order.push('frame'),
       startRouter: () => order.push('router'),
       setUp: () => order.push(`set-up liveStatus=${root.liveStatus}`),
-    });
-    expect(order).toEqual(['framework', 'indexCtrl liveStatus=pause', 'router']);
+    }, nextTask);
+    // The browser gets its turn before and between the steps.
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(TASK_GAP_MS);
+    expect(order).toEqual(['framework']);
+    await vi.advanceTimersByTimeAsync(TASK_GAP_MS);
+    expect(order).toEqual(['framework', 'indexCtrl liveStatus=pause']);
+    await vi.advanceTimersByTimeAsync(TASK_GAP_MS);
+    expect(order).toEqual(['framework', 'indexCtrl liveStatus=pause', 'frame']);
+    await vi.advanceTimersByTimeAsync(TASK_GAP_MS);
+    await started;
+    expect(order).toEqual(['framework', 'indexCtrl liveStatus=pause', 'frame', 'router']);
     expect(root).toMatchObject({ appName: 'Tavimo II', appLogo: 'data/images/logo.png', appVersion: '3.0.0', headerShrink: false, liveStatus: 'pause' });
     for (const m of ['hide_menu_home', 'hide_menu_inicial', 'hide_menu_preescolar', 'hide_menu_primaria', 'hide_menu_secundaria', 'hide_menu_pro_tv'] as const) {
       expect(root[m]).toBe(false);
@@ -39,14 +62,30 @@ describe('start sequence', () => {
     expect(order.at(-1)).toBe('set-up liveStatus=run');
   });
 
-  it('follows pause and resume', () => {
+  it('follows pause and resume', async () => {
     const root = createRootState();
     const { events, fire } = platform();
-    startApp({ root, platform: events, configureFramework: () => undefined, buildRootController: () => undefined, startRouter: () => undefined, setUp: () => undefined });
+    const started = startApp({ root, platform: events, configureFramework: () => undefined, buildRootController: () => undefined, drawFrame: () => undefined, startRouter: () => undefined, setUp: () => undefined }, nextTask);
+    await vi.runAllTimersAsync();
+    await started;
     fire('ready');
     fire('pause');
     expect(root.liveStatus).toBe('pause');
     fire('resume');
     expect(root.liveStatus).toBe('run');
+  });
+});
+
+describe('HeldUntilStarted', () => {
+  it('holds what is asked for before the start, runs it once at the start, and runs later asks at once', () => {
+    const held = new HeldUntilStarted();
+    const done: string[] = [];
+    held.run(() => done.push('back 1'));
+    held.run(() => done.push('back 2'));
+    expect(done).toEqual([]);
+    held.start();
+    expect(done).toEqual(['back 2']);
+    held.run(() => done.push('back 3'));
+    expect(done).toEqual(['back 2', 'back 3']);
   });
 });
