@@ -29,7 +29,7 @@ const LIGHTHOUSE_RUNS = Number.parseInt(process.env.BENCH_LIGHTHOUSE_RUNS ?? Str
 /** Saving everything takes a while on a slowed CPU: fewer runs by default. */
 const OFFLINE_RUNS = Number.parseInt(process.env.BENCH_OFFLINE_RUNS ?? '3', 10);
 /** The whole run is stopped, cleanly, if it ever takes this long. */
-const DEADLINE_MS = 14 * 60_000;
+const DEADLINE_MS = 25 * 60_000;
 const BUDGET = {
   coldVsFloor: 1.2,
   warmVsFloor: 1.3,
@@ -113,8 +113,7 @@ async function main() {
   if (ONLY === 'offline-search') {
     const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-dev-shm-usage', '--enable-precise-memory-info'] });
     cleanups.push(() => browser.close());
-    const { rows } = await offlineSearchPhase({ repo, port, appDir, browser, runs: OFFLINE_RUNS, progress, startContentService });
-    printOfflineSearch(rows, OFFLINE_RUNS);
+    await offlineSearchOnly(port, appDir, browser);
     return;
   }
 
@@ -180,7 +179,6 @@ async function main() {
   const warmBig = await repeat('warm start offline, 10,000-item feed', RUNS, () => warmWeeksApp(browser, base));
   await service.stop();
   stopService = () => Promise.resolve();
-  const offlineSearch = await offlineSearchPhase({ repo, port, appDir, browser, runs: OFFLINE_RUNS, progress, startContentService });
 
   // Every run must have measured what it says: a first page of 100 rows, and a keystroke that filtered them.
   for (const run of [...openSmall, ...openBig]) {
@@ -320,8 +318,6 @@ async function main() {
   console.log(formatTable(['Figure', 'App', 'Static floor', 'App / floor', 'Budget', 'Result'], rows));
   console.log('');
   console.log(load.text);
-  printOfflineSearch(offlineSearch.rows, OFFLINE_RUNS);
-  console.log(`Whole run: ${Math.floor(elapsed / 60)} min ${Math.round(elapsed % 60)} s`);
 
   /** Each audit that cost points, with the values it had and in how many runs. */
   const lossesOf = (runs) => {
@@ -338,6 +334,16 @@ async function main() {
   const file = join(resultsDir, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
   writeFileSync(file, JSON.stringify({ runs: RUNS, cold, warm, warmProgrammes, warmNews, slowTap, lhProgrammes, warmBig, openSmall, openBig, keyFloor, bytes, json, lhHome, lhWeeks, rows, load: load.results, elapsed }, null, 2));
   console.log(`Every run's figures: ${file}`);
+
+  // The longest part comes last, once everything above is printed and kept.
+  await offlineSearchOnly(port, appDir, browser);
+  const whole = (Date.now() - startedAt) / 1000;
+  console.log(`Whole run: ${Math.floor(whole / 60)} min ${Math.round(whole % 60)} s`);
+}
+
+async function offlineSearchOnly(port, appDir, browser) {
+  const { rows } = await offlineSearchPhase({ repo, port, appDir, browser, runs: OFFLINE_RUNS, progress, startContentService });
+  printOfflineSearch(rows, OFFLINE_RUNS);
 }
 
 /** The content service under load, served from `appDir` with the sample content: a table, and every figure. */
