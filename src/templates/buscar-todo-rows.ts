@@ -20,6 +20,45 @@ export function bareMarkup(titulo: string): boolean {
   return BARE_MARKUP.test(titulo);
 }
 
+const BARE_TAG = /<(\/?)(b|i|em|strong|u|small|sub|sup|br) ?\/?>/gi;
+
+/**
+ * Builds bare markup with no entity in it (see `bareMarkup`) into `parent`
+ * node by node: the same nodes the HTML parser would make, without starting
+ * a parser for each title. Tags that do not nest properly are left to the
+ * parser (false), which has its own rules for them.
+ */
+export function buildBareMarkup(doc: Document, parent: Element, markup: string): boolean {
+  if (markup.includes('&')) return false;
+  const nodes: Node[] = [];
+  const open: Element[] = [];
+  const into = (node: Node): void => {
+    const holder = open.at(-1);
+    if (holder) holder.append(node);
+    else nodes.push(node);
+  };
+  let from = 0;
+  for (const match of markup.matchAll(BARE_TAG)) {
+    if (match.index > from) into(doc.createTextNode(markup.slice(from, match.index)));
+    from = match.index + match[0].length;
+    const name = (match[2] ?? '').toLowerCase();
+    if (name === 'br') {
+      if (match[1] === '/') return false;
+      into(doc.createElement('br'));
+    } else if (match[1] === '/') {
+      if (open.pop()?.localName !== name) return false;
+    } else {
+      const element = doc.createElement(name);
+      into(element);
+      open.push(element);
+    }
+  }
+  if (open.length > 0) return false;
+  if (from < markup.length) into(doc.createTextNode(markup.slice(from)));
+  parent.replaceChildren(...nodes);
+  return true;
+}
+
 /** What a drawn row shows: a row found again with the same is kept as it is. */
 function rowKey(found: FoundRow): string {
   return `${found.doc.id}\u0000${found.weekLabel}\u0000${found.target ?? ''}`;
@@ -132,8 +171,8 @@ export class FoundRowsDrawing {
       else week.textContent = weekLabel;
     }
     if (title instanceof HTMLElement) {
-      if (bareMarkup(doc.titulo)) title.innerHTML = doc.titulo;
-      else render(to_trusted(doc.titulo), title);
+      if (!bareMarkup(doc.titulo)) render(to_trusted(doc.titulo), title);
+      else if (!buildBareMarkup(this.doc, title, doc.titulo)) title.innerHTML = doc.titulo;
     }
     return row;
   }
