@@ -229,6 +229,7 @@ class FakeWorker implements WorkerPort {
       this.held.push(message);
       return;
     }
+    if (message.type !== 'change') return;
     void this.core.apply(message.change).then(() => this.answer({ type: 'applied', id: message.id, counts: this.core.counts() }));
   }
 
