@@ -3,11 +3,13 @@
 //
 // The answers to queries come back on a broadcast channel of this page's
 // own, not as the worker's messages: after a key is pressed the browser
-// holds a worker's messages back until it has painted the typed letter
-// (an answer posted within a millisecond is taken only after that frame, so
-// its results wait for the frame after), while a broadcast channel's message
-// is taken as soon as it comes, and its results are drawn in the letter's
-// own frame. Where there is no BroadcastChannel the answers come as messages.
+// holds a worker's messages (and a message port's) back until it has
+// painted the typed letter (an answer posted within a millisecond is taken
+// only after that frame, so its results wait for the frame after), while a
+// broadcast channel's message is taken when it arrives, often before that
+// frame, whose paint then shows the results with the letter. (It travels
+// through the browser's own process, so on a busy device it can come later.)
+// Where there is no BroadcastChannel the answers come as messages.
 import type { WorkerPort } from '../feeds/search-all';
 
 type Listener = (event: { readonly data: unknown }) => void;
