@@ -55,23 +55,46 @@ async function heap(cdp) {
  * a message's handling is slowed: a query is answered synchronously, the
  * index's slices between messages are not.
  */
-function slowWorker(worker) {
+function slowWorker(worker, { holdAnswers = false } = {}) {
   return worker
-    .evaluate((slowdown) => {
+    .evaluate(([slowdown, holdAnswers]) => {
       const wrap = () => {
         const handle = self.onmessage;
-        self.onmessage = (event) => {
-          const from = performance.now();
-          handle.call(self, event);
-          const until = performance.now() + (slowdown - 1) * (performance.now() - from);
+        // Work done since the last wait, waited for three times over.
+        let mark = 0;
+        let inMessage = false;
+        const stall = () => {
+          const until = performance.now() + (slowdown - 1) * (performance.now() - mark);
           while (performance.now() < until);
+          mark = performance.now();
+        };
+        if (holdAnswers) {
+          // A message posted leaves the worker at once, whatever the worker does after it: held
+          // here until the work before it has been waited for, as a slower core would post it.
+          for (const owner of [self, ...(typeof BroadcastChannel === 'undefined' ? [] : [BroadcastChannel.prototype])]) {
+            const post = owner.postMessage;
+            owner.postMessage = function (...args) {
+              if (inMessage) stall();
+              return post.apply(this, args);
+            };
+          }
+        }
+        self.onmessage = (event) => {
+          mark = performance.now();
+          inMessage = true;
+          try {
+            handle.call(self, event);
+          } finally {
+            inMessage = false;
+          }
+          stall();
         };
       };
       return new Promise((resolve) => {
         const ready = () => (self.onmessage ? resolve(wrap()) : setTimeout(ready, 1));
         ready();
       });
-    }, CPU_SLOWDOWN)
+    }, [CPU_SLOWDOWN, holdAnswers])
     .catch(() => undefined);
 }
 
@@ -223,7 +246,7 @@ export async function offlineSearchFloor(browser, base) {
  * One run. `withWorker: false` takes the Worker constructor away from the
  * page, so the index and its queries run on the page's thread.
  */
-export async function offlineSearchRun(browser, base, { withWorker = true } = {}) {
+export async function offlineSearchRun(browser, base, { withWorker = true, holdAnswers = false } = {}) {
   const context = await browser.newContext({ ...devices[DEVICE], locale: 'es-MX', serviceWorkers: 'block' });
   try {
     if (!withWorker) await context.addInitScript(() => Object.defineProperty(window, 'Worker', { value: undefined, configurable: true }));
@@ -233,7 +256,7 @@ export async function offlineSearchRun(browser, base, { withWorker = true } = {}
     const workers = workerSessions(cdp);
     await workers.start();
     const slowed = [];
-    page.on('worker', (worker) => slowed.push(slowWorker(worker)));
+    page.on('worker', (worker) => slowed.push(slowWorker(worker, { holdAnswers })));
     let requests = 0;
     page.on('request', (request) => {
       if (/\/(tavimo\/rest-api\.php|mx\/[a-z_]+\/)\?/.test(request.url())) requests += 1;
@@ -292,15 +315,18 @@ export async function offlineSearchBench(browser, base, runs, progress = () => u
   const results = [];
   const pageOnly = [];
   const floors = [];
+  const held = [];
   for (let run = 0; run < runs; run += 1) {
     results.push(await offlineSearchRun(browser, base));
     pageOnly.push(await offlineSearchRun(browser, base, { withWorker: false }));
     floors.push(await offlineSearchFloor(browser, base));
+    held.push(await offlineSearchRun(browser, base, { holdAnswers: true }));
   }
-  progress(`saving everything and Buscar en todo: ${runs} runs, and as many with no worker and on the floor page`);
+  progress(`saving everything and Buscar en todo: ${runs} runs, and as many with no worker, on the floor page and with the worker's answers held back`);
   const keysOf = (set) => set.flatMap((r) => r.keys.map((k) => k.time));
   const floorKeys = keysOf(floors);
   const pageKeys = keysOf(pageOnly);
+  const heldKeys = keysOf(held);
   const figure = (pick) => median(results.map(pick));
   const keyTimes = keysOf(results);
   const saveTime = figure((r) => r.saveTime);
@@ -315,6 +341,7 @@ export async function offlineSearchBench(browser, base, runs, progress = () => u
     ['Buscar en todo: keystroke to results painted, 95th percentile', ms(key95), '-', '< 50 ms', key95 < 50 ? 'met' : 'MISSED'],
     ['Same keys, floor (static page, same field, no handler): to the end of the next frame, median / 95th percentile', `${ms(median(floorKeys))} / ${ms(percentile(floorKeys, 95))}`, `${floorKeys.length} keys`, '-', ''],
     ['Same keys with no Worker (index and queries on the page), median / 95th percentile', `${ms(median(pageKeys))} / ${ms(percentile(pageKeys, 95))}`, `${pageKeys.length} keys`, '-', ''],
+    ["Same keys, the worker's answers also held back as a 4x slower core would post them, median / 95th percentile", `${ms(median(heldKeys))} / ${ms(percentile(heldKeys, 95))}`, `${heldKeys.length} keys`, '-', ''],
     [
       'Search index heap beside the stored JSON text (page and worker)',
       mb(figure((r) => r.indexHeap)),
@@ -324,7 +351,7 @@ export async function offlineSearchBench(browser, base, runs, progress = () => u
     ],
     ['Same heap with no Worker (all on the page)', mb(median(pageOnly.map((r) => r.indexHeap))), `JSON ${mb(bytes)}`, '<= 3x JSON', times(median(pageOnly.map((r) => r.indexHeap / r.savedBytes)))],
   ];
-  return { rows, results, pageOnly, floors };
+  return { rows, results, pageOnly, floors, held };
 }
 
 export function printOfflineSearch(rows, runs) {

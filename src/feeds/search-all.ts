@@ -52,7 +52,9 @@ export interface IndexEngine {
 /** What the page posts to the search worker. */
 export type WorkerRequest =
   | { readonly type: 'change'; readonly id: number; readonly change: IndexChange }
-  | { readonly type: 'search'; readonly id: number; readonly query: string };
+  | { readonly type: 'search'; readonly id: number; readonly query: string }
+  /** Answers to queries go on this broadcast channel from now on (see src/adapters/search-worker.ts). */
+  | { readonly type: 'answer-on'; readonly channel: string };
 
 /** What the search worker posts back, for the request of the same id. */
 export type WorkerAnswer =

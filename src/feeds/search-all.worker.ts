@@ -10,10 +10,20 @@ interface WorkerScope {
 }
 
 const scope = globalThis as unknown as WorkerScope;
+/** Where the answers to queries go: the page's broadcast channel once it names one, else back to the page. */
+let answerOn: BroadcastChannel | null = null;
 const core = new FeedsIndexCore(() => new Promise((resolve) => setTimeout(resolve, 0)));
 let chain: Promise<void> = Promise.resolve();
 
 scope.onmessage = ({ data }) => {
+  if (data.type === 'answer-on') {
+    try {
+      answerOn = new BroadcastChannel(data.channel);
+    } catch {
+      answerOn = null;
+    }
+    return;
+  }
   if (data.type === 'search') {
     let found: FoundRows = { total: 0, rows: [] };
     try {
@@ -21,7 +31,9 @@ scope.onmessage = ({ data }) => {
     } catch {
       // Every query is answered, with nothing if need be: the page waits for its answer.
     }
-    scope.postMessage({ type: 'found', id: data.id, query: data.query, found });
+    const answer: WorkerAnswer = { type: 'found', id: data.id, query: data.query, found };
+    if (answerOn) answerOn.postMessage(answer);
+    else scope.postMessage(answer);
     return;
   }
   const { id, change } = data;

@@ -9,7 +9,7 @@ import { docsOfFeed, feedPageOfKey, foldTerm, SavedFeedsIndex, SHOWN_RESULTS, SL
 import { FeedsIndexCore } from '../../src/feeds/search-all-core';
 import { matchesSearch, searchableTexts, searchNeedle } from '../../src/feeds/search';
 import { buscar_todoCtrl, LatestAnswer, resultsLine } from '../../src/screens/buscar-todo';
-import { bareMarkup } from '../../src/templates/tavimo_ii-buscar_todo';
+import { bareMarkup } from '../../src/templates/buscar-todo-rows';
 import { FakeStore, makeContext, type Journal } from './fakes';
 
 const flush = async (ms = 0): Promise<void> => {
@@ -229,6 +229,7 @@ class FakeWorker implements WorkerPort {
       this.held.push(message);
       return;
     }
+    if (message.type !== 'change') return;
     void this.core.apply(message.change).then(() => this.answer({ type: 'applied', id: message.id, counts: this.core.counts() }));
   }
 
