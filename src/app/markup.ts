@@ -131,6 +131,20 @@ function builtNodes(text: string): DocumentFragment | null {
 }
 
 /**
+ * The nodes of plain formatting (see `isPlainFormatting`), as the page's
+ * parser makes them; null for any other markup, which only the sanitizer
+ * may turn into nodes.
+ */
+export function plainFormattingNodes(text: string): DocumentFragment | null {
+  if (!isPlainFormatting(text)) return null;
+  const built = builtNodes(text);
+  if (built) return built;
+  const template = document.createElement('template');
+  template.innerHTML = text;
+  return template.content;
+}
+
+/**
  * Draws plain formatting as the page's parser reads it. Cheaper than a lit
  * template made of the text (lit would prepare and keep one template for
  * every title), and a row drawn again with the same title keeps its nodes.
@@ -141,11 +155,7 @@ class PlainFormatting extends Directive {
   render(text: string): unknown {
     if (text === this.drawn) return noChange;
     this.drawn = text;
-    const built = builtNodes(text);
-    if (built) return built;
-    const template = document.createElement('template');
-    template.innerHTML = text;
-    return template.content;
+    return plainFormattingNodes(text);
   }
 }
 

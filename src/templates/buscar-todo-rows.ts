@@ -4,60 +4,9 @@
 // only the rows that change place are moved, so the frame after the answer
 // lays out and paints what is new.
 import { render } from 'lit';
-import { to_trusted } from '../app/markup';
+import { plainFormattingNodes, to_trusted } from '../app/markup';
 import type { FoundRow, SearchOutcome } from '../feeds/search-all';
 import { routeHref } from './feed-parts';
-
-/**
- * Markup made of nothing but text, entities and bare emphasis tags (no
- * attribute, no comment, no other tag): there is nothing in it a sanitizer
- * would take out, so it is drawn as it is. Most titles are like this, and a
- * keystroke that brings a score of new rows would otherwise sanitize each.
- */
-const BARE_MARKUP = /^(?:[^<]|<\/?(?:b|i|em|strong|u|small|sub|sup)>|<br ?\/?>)*$/i;
-
-export function bareMarkup(titulo: string): boolean {
-  return BARE_MARKUP.test(titulo);
-}
-
-const BARE_TAG = /<(\/?)(b|i|em|strong|u|small|sub|sup|br) ?\/?>/gi;
-
-/**
- * Builds bare markup with no entity in it (see `bareMarkup`) into `parent`
- * node by node: the same nodes the HTML parser would make, without starting
- * a parser for each title. Tags that do not nest properly are left to the
- * parser (false), which has its own rules for them.
- */
-export function buildBareMarkup(doc: Document, parent: Element, markup: string): boolean {
-  if (markup.includes('&')) return false;
-  const nodes: Node[] = [];
-  const open: Element[] = [];
-  const into = (node: Node): void => {
-    const holder = open.at(-1);
-    if (holder) holder.append(node);
-    else nodes.push(node);
-  };
-  let from = 0;
-  for (const match of markup.matchAll(BARE_TAG)) {
-    if (match.index > from) into(doc.createTextNode(markup.slice(from, match.index)));
-    from = match.index + match[0].length;
-    const name = (match[2] ?? '').toLowerCase();
-    if (name === 'br') {
-      if (match[1] === '/') return false;
-      into(doc.createElement('br'));
-    } else if (match[1] === '/') {
-      if (open.pop()?.localName !== name) return false;
-    } else {
-      const element = doc.createElement(name);
-      into(element);
-      open.push(element);
-    }
-  }
-  if (open.length > 0) return false;
-  if (from < markup.length) into(doc.createTextNode(markup.slice(from)));
-  parent.replaceChildren(...nodes);
-  return true;
-}
 
 /** What a drawn row shows: a row found again with the same is kept as it is. */
 function rowKey(found: FoundRow): string {
@@ -171,8 +120,10 @@ export class FoundRowsDrawing {
       else week.textContent = weekLabel;
     }
     if (title instanceof HTMLElement) {
-      if (!bareMarkup(doc.titulo)) render(to_trusted(doc.titulo), title);
-      else if (!buildBareMarkup(this.doc, title, doc.titulo)) title.innerHTML = doc.titulo;
+      // Plain formatting (every sample title) is built without the sanitizer.
+      const nodes = plainFormattingNodes(doc.titulo);
+      if (nodes) title.replaceChildren(nodes);
+      else render(to_trusted(doc.titulo), title);
     }
     return row;
   }

@@ -4,7 +4,8 @@
 // row is the same button or link with its week and title as before.
 import { describe, expect, it, vi } from 'vitest';
 import type { FoundRow, SavedDoc, SearchOutcome } from '../../src/feeds/search-all';
-import { buildBareMarkup, FoundRowsDrawing } from '../../src/templates/buscar-todo-rows';
+import { plainFormattingNodes } from '../../src/app/markup';
+import { FoundRowsDrawing } from '../../src/templates/buscar-todo-rows';
 
 const programme = (id: string, titulo: string, week = '3'): FoundRow => ({
   doc: { id, page: 'pri_tvg', kind: 'programme', titulo, week, link: `https://tavimo.mx/${id}` } satisfies SavedDoc,
@@ -96,7 +97,7 @@ describe('the rows found, drawn by hand', () => {
   });
 });
 
-describe('bare markup built node by node', () => {
+describe('plain formatting drawn without the sanitizer', () => {
   it.each([
     '<b>Matemáticas</b> 1.º de primaria: Fracciones',
     'Sin marcas',
@@ -104,19 +105,22 @@ describe('bare markup built node by node', () => {
     '<B>Lengua</B> y <i>literatura</i><br>Semana 2<br/>fin',
     '<b><i>Arte</i> en casa</b>',
     '<strong>a</strong><em>b</em><u>c</u><small>d</small><sub>e</sub><sup>f</sup>',
+    '<b>a<i>b</b>c</i>',
+    '<b>sin cerrar',
+    'cierra</b> de más',
+    'a &amp; b',
   ])('%s: the nodes the parser makes', (markup) => {
     const built = document.createElement('span');
     const parsed = document.createElement('span');
     parsed.innerHTML = markup;
-    expect(buildBareMarkup(document, built, markup)).toBe(true);
+    const nodes = plainFormattingNodes(markup);
+    expect(nodes).not.toBeNull();
+    if (nodes) built.replaceChildren(nodes);
     expect(built.innerHTML).toBe(parsed.innerHTML);
     expect(built.childNodes).toHaveLength(parsed.childNodes.length);
   });
 
-  it.each(['<b>a<i>b</b>c</i>', '<b>sin cerrar', 'cierra</b> de más', 'a &amp; b', 'a</br>b'])('%s: left to the parser', (markup) => {
-    const built = document.createElement('span');
-    built.textContent = 'antes';
-    expect(buildBareMarkup(document, built, markup)).toBe(false);
-    expect(built.textContent).toBe('antes');
+  it.each(['<b onclick="x()">a</b>', '<img src=x onerror="x()">', '<!-- nota --><b>Arte</b>', 'a & b', 'a</br>b'])('%s: left to the sanitizer', (markup) => {
+    expect(plainFormattingNodes(markup)).toBeNull();
   });
 });

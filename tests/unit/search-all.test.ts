@@ -9,7 +9,7 @@ import { docsOfFeed, feedPageOfKey, foldTerm, SavedFeedsIndex, SHOWN_RESULTS, SL
 import { FeedsIndexCore } from '../../src/feeds/search-all-core';
 import { matchesSearch, searchableTexts, searchNeedle } from '../../src/feeds/search';
 import { buscar_todoCtrl, LatestAnswer, resultsLine } from '../../src/screens/buscar-todo';
-import { bareMarkup } from '../../src/templates/buscar-todo-rows';
+import { isPlainFormatting } from '../../src/app/markup-rules';
 import { FakeStore, makeContext, type Journal } from './fakes';
 
 const flush = async (ms = 0): Promise<void> => {
@@ -320,6 +320,6 @@ describe('titles drawn without the sanitizer', () => {
     ['<a href="https://tavimo.mx">Arte</a>', false],
     ['<b >Arte</b>', false],
   ])('%s: %s', (titulo, bare) => {
-    expect(bareMarkup(titulo)).toBe(bare);
+    expect(isPlainFormatting(titulo)).toBe(bare);
   });
 });
