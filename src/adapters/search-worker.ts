@@ -47,7 +47,7 @@ export function startSearchWorker(): WorkerPort | null {
   if (typeof Worker === 'undefined') return null;
   let worker: Worker;
   try {
-    worker = new Worker(new URL('../feeds/search-all.worker.ts', import.meta.url), { type: 'module', name: 'buscar-en-todo' });
+    worker = new Worker(new URL('./search-all.worker.ts', import.meta.url), { type: 'module', name: 'buscar-en-todo' });
   } catch {
     return null;
   }
