@@ -98,13 +98,16 @@ function slowWorker(worker, { holdAnswers = false } = {}) {
     .catch(() => undefined);
 }
 
-/** The CDP sessions of the page's dedicated workers, for their heap. */
+/** The search worker's script, as the build names it (the feed worker runs beside it). */
+const SEARCH_WORKER = /search-all\.worker[^/]*\.js/;
+
+/** The CDP sessions of the page's search worker, for its heap. */
 function workerSessions(cdp) {
   const sessions = new Set();
   const replies = new Map();
   let next = 0;
   cdp.on('Target.attachedToTarget', (event) => {
-    if (event.targetInfo.type === 'worker') sessions.add(event.sessionId);
+    if (event.targetInfo.type === 'worker' && SEARCH_WORKER.test(event.targetInfo.url)) sessions.add(event.sessionId);
   });
   cdp.on('Target.detachedFromTarget', (event) => sessions.delete(event.sessionId));
   cdp.on('Target.receivedMessageFromTarget', (event) => {
@@ -256,7 +259,10 @@ export async function offlineSearchRun(browser, base, { withWorker = true, holdA
     const workers = workerSessions(cdp);
     await workers.start();
     const slowed = [];
-    page.on('worker', (worker) => slowed.push(slowWorker(worker, { holdAnswers })));
+    // Only the search worker: the page also runs the feed worker, which waits for no onmessage.
+    page.on('worker', (worker) => {
+      if (SEARCH_WORKER.test(worker.url())) slowed.push(slowWorker(worker, { holdAnswers }));
+    });
     let requests = 0;
     page.on('request', (request) => {
       if (/\/(tavimo\/rest-api\.php|mx\/[a-z_]+\/)\?/.test(request.url())) requests += 1;
@@ -318,9 +324,13 @@ export async function offlineSearchBench(browser, base, runs, progress = () => u
   const held = [];
   for (let run = 0; run < runs; run += 1) {
     results.push(await offlineSearchRun(browser, base));
+    progress(`saving everything and Buscar en todo, run ${run + 1} of ${runs}: the app`);
     pageOnly.push(await offlineSearchRun(browser, base, { withWorker: false }));
+    progress(`run ${run + 1}: no worker`);
     floors.push(await offlineSearchFloor(browser, base));
+    progress(`run ${run + 1}: the floor page`);
     held.push(await offlineSearchRun(browser, base, { holdAnswers: true }));
+    progress(`run ${run + 1}: the worker's answers held back`);
   }
   progress(`saving everything and Buscar en todo: ${runs} runs, and as many with no worker, on the floor page and with the worker's answers held back`);
   const keysOf = (set) => set.flatMap((r) => r.keys.map((k) => k.time));
