@@ -78,13 +78,27 @@ export function triggerGap(trigger: Element | undefined): number | null {
 }
 
 /**
- * Measures the paging trigger once a drawing has reached the page (the next
- * frame, when new rows have their height) and hands the distance on: the
- * trigger itself reacts to scrolling only, never to a list that already ends
- * on screen. A list also comes to end on screen without a drawing (a picture
- * that fails and leaves its shorter text, a turned phone), so the trigger is
- * watched as well and measured whenever it comes within reach.
+ * Measures the paging trigger once a drawing has reached the screen and hands
+ * the distance on: the trigger itself reacts to scrolling only, never to a
+ * list that already ends on screen. The measure waits until the next frame
+ * has been drawn: the new rows then have their height already, and reading it
+ * costs nothing, where a measure inside the frame would lay the page out
+ * ahead of the browser (a keystroke's frame paid a whole layout for it) and a
+ * paging step it starts would redraw the screen before the frame. A list also
+ * comes to end on screen without a drawing (a picture that fails and leaves
+ * its shorter text, a turned phone), so the trigger is watched as well and
+ * measured whenever it comes within reach.
  */
+/** Runs `step` in a task of its own, after the frame whose animation callbacks are running (a posted message does not wait on timers' clamping). */
+function afterFrame(step: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    step();
+  };
+  channel.port2.postMessage(null);
+}
+
 export class PagingWatch {
   private trigger: Element | undefined;
   private queued = false;
@@ -100,11 +114,13 @@ export class PagingWatch {
   measureSoon(): void {
     if (this.queued) return;
     this.queued = true;
-    requestAnimationFrame(() => {
-      this.queued = false;
-      this.watch(this.trigger);
-      this.measured(triggerGap(this.trigger));
-    });
+    requestAnimationFrame(() =>
+      afterFrame(() => {
+        this.queued = false;
+        this.watch(this.trigger);
+        this.measured(triggerGap(this.trigger));
+      }),
+    );
   }
 
   /** Watches the trigger on the page (a new one replaces the last); none once paging ran dry. */
