@@ -37,6 +37,11 @@ export interface WorkerFeedsDeps {
   readonly store: KeyValueStore;
   readonly setTimer?: (fn: () => void, ms: number) => unknown;
   readonly clearTimer?: (handle: unknown) => void;
+  /**
+   * When to start the worker ahead of the first call (a call starts it in
+   * any case); at once when not given.
+   */
+  readonly startAhead?: (start: () => void) => void;
 }
 
 export interface WorkerFeeds {
@@ -158,6 +163,7 @@ export function workerFeeds(deps: WorkerFeedsDeps): WorkerFeeds {
 
   /** Runs `viaWorker` now, or `viaMain` once the main thread has taken over; before the worker runs, keeps `viaMain` for a take-over. */
   const dispatch = (viaWorker: () => void, viaMain: () => void): void => {
+    ensureStarted();
     if (mode === 'main') {
       viaMain();
       return;
@@ -180,8 +186,10 @@ export function workerFeeds(deps: WorkerFeedsDeps): WorkerFeeds {
       );
     });
 
-  // Started with the first screen, so it is running by the time a list asks.
-  ensureStarted();
+  // Its script is not part of the first screen: started by the first call, or
+  // ahead of it once the first screen is drawn, so it runs by the time a list asks.
+  if (deps.startAhead) deps.startAhead(ensureStarted);
+  else ensureStarted();
 
   const feeds: FeedSource = {
     open(options): HeldFeed {

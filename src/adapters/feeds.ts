@@ -4,6 +4,7 @@
 // every write through the one store object it follows.
 import type { FeedSource, HttpClient, KeyValueStore } from '../ports';
 import { mainThreadFeeds } from '../feeds/feed-source';
+import { whenIdle } from '../app/idle';
 import { startFeedWorker, workerCanServe, workerFeeds, type WorkerFeeds } from './feed-worker-client';
 
 const made = new WeakMap<KeyValueStore, WorkerFeeds>();
@@ -12,7 +13,7 @@ export function feedsFor(ports: { readonly http: HttpClient; readonly store: Key
   let wired = made.get(ports.store);
   if (wired === undefined) {
     const fallback = mainThreadFeeds(ports);
-    wired = workerCanServe(globalThis) ? workerFeeds({ start: startFeedWorker, fallback, store: ports.store }) : { feeds: fallback, store: ports.store };
+    wired = workerCanServe(globalThis) ? workerFeeds({ start: startFeedWorker, fallback, store: ports.store, startAhead: (start) => whenIdle(globalThis, start) }) : { feeds: fallback, store: ports.store };
     made.set(ports.store, wired);
   }
   return wired;

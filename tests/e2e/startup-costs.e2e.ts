@@ -39,3 +39,25 @@ test('the sanitizer is fetched only for markup that is more than plain formattin
   await expect(currentScreen(page).locator('.article-body p').first()).toBeVisible();
   expect(sanitizer).toHaveLength(1);
 });
+
+test('the feed worker is started once the home is drawn, not before, and a list still comes through it', async ({ page }) => {
+  await page.addInitScript(() => {
+    const Real = window.Worker;
+    const started: { name: string; homeDrawn: boolean }[] = [];
+    Object.defineProperty(window, '__workersStarted', { value: started });
+    window.Worker = class extends Real {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        // The prerendered home stands until the app has drawn its own.
+        started.push({ name: options?.name ?? '', homeDrawn: document.getElementById('prerendered-home') === null });
+        super(url, options);
+      }
+    };
+  });
+  const startedFeedWorkers = () => page.evaluate(() => (window as unknown as { __workersStarted: { name: string; homeDrawn: boolean }[] }).__workersStarted.filter((w) => w.name === 'feeds'));
+  await openApp(page, '');
+  await expect(currentScreen(page).locator('.nav-tile').first()).toBeVisible();
+  await expect.poll(startedFeedWorkers).toEqual([{ name: 'feeds', homeDrawn: true }]);
+  await openApp(page, '#/tavimo_ii/pri_tv');
+  await expect(currentScreen(page).locator('.week-entry').first()).toBeVisible();
+  expect(await startedFeedWorkers()).toHaveLength(1);
+});

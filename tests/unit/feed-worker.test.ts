@@ -344,6 +344,34 @@ describe('a TV week list through the worker client', () => {
     expect(screen.heldFeed()).toEqual(weeks(130));
   });
 
+  it('started ahead only when asked to, or by the first call, and only once', async () => {
+    const base = makeContext({ page: 'pri_tv' });
+    base.fakeHttp.on('semanas', ok(weeks(130)));
+    let started = 0;
+    let startAhead: (() => void) | null = null;
+    const wired = workerFeeds({
+      start: () => {
+        started += 1;
+        return new InProcessWorker(base.fakeHttp, base.fakeStore);
+      },
+      fallback: mainThreadFeeds({ http: base.fakeHttp, store: base.fakeStore }),
+      store: base.fakeStore,
+      startAhead: (start) => {
+        startAhead = start;
+      },
+    });
+    // The home screen: no list has asked, nothing is fetched for the worker.
+    expect(started).toBe(0);
+    const screen = pri_tvCtrl({ ...base, feeds: wired.feeds, store: wired.store }, SETTINGS);
+    expect(started).toBe(1);
+    startAhead?.();
+    await flush(200);
+    await flush(10);
+    expect(started).toBe(1);
+    expect(screen.shownRows()).toEqual(weeks(100));
+    expect(screen.heldFeed()).toHaveLength(130);
+  });
+
   it('the store it hands out tells its write listeners of the entries the worker wrote', async () => {
     const base = makeContext({ page: 'pri_tv' });
     base.fakeHttp.on('semanas', ok(weeks(3)));
