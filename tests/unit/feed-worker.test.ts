@@ -348,7 +348,7 @@ describe('a TV week list through the worker client', () => {
     const base = makeContext({ page: 'pri_tv' });
     base.fakeHttp.on('semanas', ok(weeks(130)));
     let started = 0;
-    let startAhead: (() => void) | null = null;
+    const ahead: { start?: () => void } = {};
     const wired = workerFeeds({
       start: () => {
         started += 1;
@@ -357,14 +357,14 @@ describe('a TV week list through the worker client', () => {
       fallback: mainThreadFeeds({ http: base.fakeHttp, store: base.fakeStore }),
       store: base.fakeStore,
       startAhead: (start) => {
-        startAhead = start;
+        ahead.start = start;
       },
     });
     // The home screen: no list has asked, nothing is fetched for the worker.
     expect(started).toBe(0);
     const screen = pri_tvCtrl({ ...base, feeds: wired.feeds, store: wired.store }, SETTINGS);
     expect(started).toBe(1);
-    startAhead?.();
+    ahead.start?.();
     await flush(200);
     await flush(10);
     expect(started).toBe(1);
