@@ -60,7 +60,49 @@ function equivalentOf(load: FeedLoad): unknown {
   return known;
 }
 
-export function workerFeeds(deps: WorkerFeedsDeps): WorkerFeeds {
+/**
+ * The line to the worker: starting it, and until it has said it runs,
+ * keeping every call's main-thread form, so that a worker that fails or stays
+ * silent has them all run on the main thread instead, once.
+ */
+interface WorkerLink {
+  readonly mode: () => 'starting' | 'worker' | 'main';
+  /** Runs `viaWorker` now, or `viaMain` once the main thread has taken over; before the worker runs, keeps `viaMain` for a take-over. */
+  readonly dispatch: (viaWorker: () => void, viaMain: () => void) => void;
+  /** An answered message; the promise settles with the worker's answer, or with the main thread's after a take-over. */
+  readonly ask: <T extends FeedWorkerAnswer>(message: (call: number) => ToFeedWorker, viaMain: () => Promise<T>) => Promise<T>;
+  readonly post: (message: ToFeedWorker) => void;
+  /** Hears the key of every entry the worker wrote. */
+  readonly written: Set<(key: string) => void>;
+  readonly ensureStarted: () => void;
+}
+
+/**
+ * Posts `message`. A value that cannot be copied across (only `replace`
+ * carries one of the app's own) goes as its JSON form; one that has none
+ * either leaves the worker holding no items.
+ */
+function postCopied(worker: WorkerLike | null, message: ToFeedWorker): void {
+  try {
+    worker?.postMessage(message);
+  } catch {
+    if (message.t !== 'replace') return;
+    let value: unknown = [];
+    try {
+      const copied = JSON.stringify(message.value);
+      if (copied !== undefined) value = JSON.parse(copied) as unknown;
+    } catch {
+      value = [];
+    }
+    try {
+      worker?.postMessage({ ...message, value });
+    } catch {
+      // Gone: nothing more to tell it.
+    }
+  }
+}
+
+function workerLink(deps: WorkerFeedsDeps): WorkerLink {
   const setTimer = deps.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
   const clearTimer = deps.clearTimer ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
   let mode: 'starting' | 'worker' | 'main' = 'starting';
@@ -69,16 +111,8 @@ export function workerFeeds(deps: WorkerFeedsDeps): WorkerFeeds {
   /** Until the worker has said it runs: every call, to run again on the main thread if it never does. */
   let replays: (() => void)[] = [];
   const answers = new Map<number, (value: FeedWorkerAnswer) => void>();
-  const writeListeners = new Set<(key: string) => void>();
+  const written = new Set<(key: string) => void>();
   let calls = 0;
-  let slots = 0;
-  // A screen torn down lets go of its held feed; the worker then forgets the whole answer too.
-  const gone =
-    typeof FinalizationRegistry === 'function'
-      ? new FinalizationRegistry<number>((slot) => {
-          if (mode === 'worker') post({ t: 'close', slot });
-        })
-      : null;
 
   const toMain = (): void => {
     if (mode === 'main') return;
@@ -111,7 +145,7 @@ export function workerFeeds(deps: WorkerFeedsDeps): WorkerFeeds {
       case 'written':
         // The worker's entry is the newer one: a page write of it still waiting for idle is dropped.
         deps.store.writtenElsewhere?.(message.key);
-        for (const listener of [...writeListeners]) listener(message.key);
+        for (const listener of [...written]) listener(message.key);
         return;
       case 'store-here':
         deps.store.write(message.key, message.text);
@@ -139,29 +173,8 @@ export function workerFeeds(deps: WorkerFeedsDeps): WorkerFeeds {
     }, WORKER_START_LIMIT_MS);
   };
 
-  const post = (message: ToFeedWorker): void => {
-    try {
-      worker?.postMessage(message);
-    } catch {
-      // A value that cannot be copied across (only `replace` carries one of the app's own) goes as its JSON
-      // form; one that has none either leaves the worker holding no items.
-      if (message.t !== 'replace') return;
-      let value: unknown = [];
-      try {
-        const copied = JSON.stringify(message.value);
-        if (copied !== undefined) value = JSON.parse(copied) as unknown;
-      } catch {
-        value = [];
-      }
-      try {
-        worker?.postMessage({ ...message, value });
-      } catch {
-        // Gone: nothing more to tell it.
-      }
-    }
-  };
+  const post = (message: ToFeedWorker): void => postCopied(worker, message);
 
-  /** Runs `viaWorker` now, or `viaMain` once the main thread has taken over; before the worker runs, keeps `viaMain` for a take-over. */
   const dispatch = (viaWorker: () => void, viaMain: () => void): void => {
     ensureStarted();
     if (mode === 'main') {
@@ -172,7 +185,6 @@ export function workerFeeds(deps: WorkerFeedsDeps): WorkerFeeds {
     viaWorker();
   };
 
-  /** An answered message; the promise settles with the worker's answer, or with the main thread's after a take-over. */
   const ask = <T extends FeedWorkerAnswer>(message: (call: number) => ToFeedWorker, viaMain: () => Promise<T>): Promise<T> =>
     new Promise<T>((resolve) => {
       dispatch(
@@ -186,119 +198,139 @@ export function workerFeeds(deps: WorkerFeedsDeps): WorkerFeeds {
       );
     });
 
+  return { mode: () => mode, dispatch, ask, post, written, ensureStarted };
+}
+
+/** One screen's feed, held in the worker under `slot` (on the main thread after a take-over). */
+function heldInWorker(link: WorkerLink, deps: WorkerFeedsDeps, slot: number, options: Parameters<FeedSource['open']>[0]): HeldFeed {
+  const { dispatch, ask, post } = link;
+  let main: HeldFeed | null = null;
+  const onMain = (): HeldFeed => (main ??= deps.fallback.open(options));
+  let known: unknown = [];
+  let heldId: number | null = null;
+  dispatch(
+    () => post({ t: 'open', slot, key: options.key, pageSize: options.pageSize }),
+    () => void onMain(),
+  );
+
+  const get = (kind: 'json' | 'script', url: string): Promise<HttpOutcome<FeedLoad>> =>
+    ask<HttpOutcome<FeedLoad>>(
+      (call) => ({ t: 'get', slot, call, url, kind }),
+      () => (kind === 'json' ? onMain().getJson(url) : onMain().getScriptWrapped(url)),
+    );
+
+  return {
+    async readCopy() {
+      if (link.mode() === 'main') return onMain().readCopy();
+      const result = await deps.store.read(options.key);
+      if (result.kind !== 'found') return null;
+      return ask<FeedLoad | null>((call) => ({ t: 'copy', slot, call, text: result.text }), () => onMain().readCopy());
+    },
+    getJson: (url) => get('json', url),
+    getScriptWrapped: (url) => get('script', url),
+    write: (load) =>
+      dispatch(
+        () => post({ t: 'write', slot, id: load.id }),
+        () => onMain().write(load),
+      ),
+    hold: (load) =>
+      dispatch(
+        () => {
+          if (heldId === load.id) return;
+          heldId = load.id;
+          known = equivalentOf(load);
+          post({ t: 'hold', slot, id: load.id });
+        },
+        () => onMain().hold(load),
+      ),
+    release: (load) =>
+      dispatch(
+        () => post({ t: 'release', slot, id: load.id }),
+        () => onMain().release(load),
+      ),
+    replace: (value) =>
+      dispatch(
+        () => {
+          heldId = null;
+          known = value;
+          post({ t: 'replace', slot, value });
+        },
+        () => onMain().replace(value),
+      ),
+    page(from, count, deliver) {
+      if (link.mode() === 'main') {
+        onMain().page(from, count, deliver);
+        return;
+      }
+      const asked = heldId;
+      void ask<FeedStep>(
+        (call) => ({ t: 'page', slot, call, from, count }),
+        () => new Promise<FeedStep>((resolve) => onMain().page(from, count, resolve)),
+      ).then((step) => {
+        // What the step handed out is known from now on, while the same feed is held.
+        if (link.mode() === 'worker' && asked === heldId && Array.isArray(known)) {
+          const positions = known as unknown[];
+          step.added.forEach((element, index) => {
+            positions[from + index] = element;
+          });
+        }
+        deliver(step);
+      });
+    },
+    value: () => (link.mode() === 'main' ? onMain().value() : known),
+  };
+}
+
+/** The main store, whose write listeners also hear the entries the worker wrote. */
+function storeHearingWorker(store: KeyValueStore, link: WorkerLink): KeyValueStore {
+  return {
+    read: (key) => store.read(key),
+    write: (key, text) => store.write(key, text),
+    remove: (key) => store.remove(key),
+    keys: () => store.keys(),
+    onWrite(listener) {
+      const own = store.onWrite(listener);
+      // The worker says which entry it wrote; its text is read back only for a listener that wants it.
+      const heard = (key: string): void => {
+        void store.read(key).then((result) => {
+          if (result.kind === 'found') listener(key, result.text);
+        });
+      };
+      link.written.add(heard);
+      const cancel: Cancel = () => {
+        own();
+        link.written.delete(heard);
+      };
+      return cancel;
+    },
+    whenWritten: () => store.whenWritten(),
+  };
+}
+
+export function workerFeeds(deps: WorkerFeedsDeps): WorkerFeeds {
+  const link = workerLink(deps);
+  let slots = 0;
+  // A screen torn down lets go of its held feed; the worker then forgets the whole answer too.
+  const gone =
+    typeof FinalizationRegistry === 'function'
+      ? new FinalizationRegistry<number>((slot) => {
+          if (link.mode() === 'worker') link.post({ t: 'close', slot });
+        })
+      : null;
   // Its script is not part of the first screen: started by the first call, or
   // ahead of it once the first screen is drawn, so it runs by the time a list asks.
-  if (deps.startAhead) deps.startAhead(ensureStarted);
-  else ensureStarted();
+  if (deps.startAhead) deps.startAhead(link.ensureStarted);
+  else link.ensureStarted();
 
   const feeds: FeedSource = {
     open(options): HeldFeed {
       slots += 1;
-      const slot = slots;
-      let main: HeldFeed | null = null;
-      const onMain = (): HeldFeed => (main ??= deps.fallback.open(options));
-      let known: unknown = [];
-      let heldId: number | null = null;
-      dispatch(
-        () => post({ t: 'open', slot, key: options.key, pageSize: options.pageSize }),
-        () => void onMain(),
-      );
-
-      const get = (kind: 'json' | 'script', url: string): Promise<HttpOutcome<FeedLoad>> =>
-        ask<HttpOutcome<FeedLoad>>(
-          (call) => ({ t: 'get', slot, call, url, kind }),
-          () => (kind === 'json' ? onMain().getJson(url) : onMain().getScriptWrapped(url)),
-        );
-
-      const held: HeldFeed = {
-        async readCopy() {
-          if (mode === 'main') return onMain().readCopy();
-          const result = await deps.store.read(options.key);
-          if (result.kind !== 'found') return null;
-          return ask<FeedLoad | null>((call) => ({ t: 'copy', slot, call, text: result.text }), () => onMain().readCopy());
-        },
-        getJson: (url) => get('json', url),
-        getScriptWrapped: (url) => get('script', url),
-        write: (load) =>
-          dispatch(
-            () => post({ t: 'write', slot, id: load.id }),
-            () => onMain().write(load),
-          ),
-        hold: (load) =>
-          dispatch(
-            () => {
-              if (heldId === load.id) return;
-              heldId = load.id;
-              known = equivalentOf(load);
-              post({ t: 'hold', slot, id: load.id });
-            },
-            () => onMain().hold(load),
-          ),
-        release: (load) =>
-          dispatch(
-            () => post({ t: 'release', slot, id: load.id }),
-            () => onMain().release(load),
-          ),
-        replace: (value) =>
-          dispatch(
-            () => {
-              heldId = null;
-              known = value;
-              post({ t: 'replace', slot, value });
-            },
-            () => onMain().replace(value),
-          ),
-        page(from, count, deliver) {
-          if (mode === 'main') {
-            onMain().page(from, count, deliver);
-            return;
-          }
-          const asked = heldId;
-          void ask<FeedStep>(
-            (call) => ({ t: 'page', slot, call, from, count }),
-            () => new Promise<FeedStep>((resolve) => onMain().page(from, count, resolve)),
-          ).then((step) => {
-            // What the step handed out is known from now on, while the same feed is held.
-            if (mode === 'worker' && asked === heldId && Array.isArray(known)) {
-              const positions = known as unknown[];
-              step.added.forEach((element, index) => {
-                positions[from + index] = element;
-              });
-            }
-            deliver(step);
-          });
-        },
-        value: () => (mode === 'main' ? onMain().value() : known),
-      };
-      gone?.register(held, slot);
+      const held = heldInWorker(link, deps, slots, options);
+      gone?.register(held, slots);
       return held;
     },
   };
-
-  const store: KeyValueStore = {
-    read: (key) => deps.store.read(key),
-    write: (key, text) => deps.store.write(key, text),
-    remove: (key) => deps.store.remove(key),
-    keys: () => deps.store.keys(),
-    onWrite(listener) {
-      const own = deps.store.onWrite(listener);
-      // The worker says which entry it wrote; its text is read back only for a listener that wants it.
-      const heard = (key: string): void => {
-        void deps.store.read(key).then((result) => {
-          if (result.kind === 'found') listener(key, result.text);
-        });
-      };
-      writeListeners.add(heard);
-      const cancel: Cancel = () => {
-        own();
-        writeListeners.delete(heard);
-      };
-      return cancel;
-    },
-    whenWritten: () => deps.store.whenWritten(),
-  };
-
-  return { feeds, store };
+  return { feeds, store: storeHearingWorker(deps.store, link) };
 }
 
 /** Whether the page's store and a worker can share the database: a Worker, and the indexed object store as the store's back end. */
