@@ -2,7 +2,7 @@
 // button that opens the programme outside the app. No search box. Rows are
 // plain buttons drawn like a list of items: a list draws up to 100 of them
 // at once, and an item component per row cost seconds of a slow phone's time.
-import { html, nothing, render, type TemplateResult } from 'lit';
+import { html, nothing, render } from 'lit';
 import { desktopOutline, radio } from 'ionicons/icons';
 import { to_trusted, trustedNodes } from '../app/markup';
 import type { MountedScreen, ScreenContext } from '../app/screen';
@@ -40,7 +40,7 @@ function rowShape(icon: string): Element {
   return shape;
 }
 
-function programmeRow(item: feed_item, icon: string, open: (item: feed_item) => void): TemplateResult {
+function programmeRow(item: feed_item, icon: string, open: (item: feed_item) => void): Element {
   const row = rowShape(icon).cloneNode(true) as Element;
   const title = row.querySelector<HTMLElement>('.programme-title');
   if (title) {
@@ -51,7 +51,7 @@ function programmeRow(item: feed_item, icon: string, open: (item: feed_item) => 
   const note = row.querySelector('.programme-note');
   if (note) note.textContent = programmeNote(item);
   row.addEventListener('click', () => open(item));
-  return html`${row}`;
+  return row;
 }
 
 export function mountProgrammeList<P extends string>(ctx: ScreenContext, screen: ProgrammeListScreen<P>): MountedScreen {
