@@ -172,6 +172,17 @@ export function to_trusted(markup: unknown): RenderedMarkup {
   return sanitized(markup);
 }
 
+/**
+ * The nodes `to_trusted` draws for `markup`, built directly, for a row built
+ * without a template: plain text and plain formatting. Null for markup only
+ * the sanitizer may turn into nodes (the caller draws `to_trusted` instead).
+ */
+export function trustedNodes(markup: unknown): Node | null {
+  if (typeof markup === 'string' && !/[<&]/.test(markup)) return document.createTextNode(markup);
+  if (typeof markup === 'string') return plainFormattingNodes(markup);
+  return null;
+}
+
 export function strHTML(markup: unknown): RenderedMarkup {
   return sanitized(markup);
 }

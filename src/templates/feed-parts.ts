@@ -20,7 +20,17 @@ import { encodeQueryValue } from '../feeds/protocol';
 import { PAGING_REACH_PX } from '../feeds/paging';
 import { writtenForm } from '../feeds/search';
 
-for (const define of [defineInfiniteScroll, defineSpinner, defineRefresher, defineRefresherContent, defineSearchbar]) define();
+defineSpinner();
+defineSearchbar();
+// The pull-to-refresh control and the paging trigger answer a finger only:
+// they come to life after the screen that first draws them, the control (its
+// two parts together, as it expects) a task later and the trigger a task
+// after that, not in the long task that builds that screen.
+setTimeout(() => {
+  defineRefresher();
+  defineRefresherContent();
+  setTimeout(defineInfiniteScroll, 0);
+}, 0);
 addIcons({ 'arrow-down': arrowDown });
 
 export const PULLING_TEXT = 'Tire para actualizar...';
@@ -306,7 +316,8 @@ export class KeptRows<T extends object> {
   private readonly onPage = new Map<T, Element>();
   private readonly made = new WeakMap<T, Element>();
 
-  constructor(private readonly rowOf: (item: T) => TemplateResult) {}
+  /** `rowOf` draws a row, or hands over one it built itself (a row built without a template costs less). */
+  constructor(private readonly rowOf: (item: T) => TemplateResult | Element) {}
 
   /** Stands on the list's element in the screen's template: a drawing of the screen shows `items` there. */
   place(items: readonly T[]): DirectiveResult {
@@ -350,9 +361,13 @@ export class KeptRows<T extends object> {
   private rowElement(doc: Document, item: T): Element | null {
     const made = this.made.get(item);
     if (made) return made;
-    const holder = doc.createDocumentFragment();
-    render(this.rowOf(item), holder);
-    const row = holder.firstElementChild;
+    const drawn = this.rowOf(item);
+    let row: Element | null = drawn instanceof Element ? drawn : null;
+    if (!(drawn instanceof Element)) {
+      const holder = doc.createDocumentFragment();
+      render(drawn, holder);
+      row = holder.firstElementChild;
+    }
     if (row !== null) this.made.set(item, row);
     return row;
   }

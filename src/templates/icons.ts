@@ -8,7 +8,8 @@ import { directive, Directive } from 'lit/directive.js';
 
 const parsed = new Map<string, Node>();
 
-function drawing(dataUrl: string, className: string): Node {
+/** A copy of the drawing of `dataUrl`, for a row built without a template. */
+export function drawing(dataUrl: string, className: string): Node {
   const key = `${className}|${dataUrl}`;
   let node = parsed.get(key);
   if (node === undefined) {

@@ -2,27 +2,56 @@
 // button that opens the programme outside the app. No search box. Rows are
 // plain buttons drawn like a list of items: a list draws up to 100 of them
 // at once, and an item component per row cost seconds of a slow phone's time.
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, render } from 'lit';
 import { desktopOutline, radio } from 'ionicons/icons';
-import { to_trusted } from '../app/markup';
+import { to_trusted, trustedNodes } from '../app/markup';
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import type { feed_item } from '../feeds/feed-item';
 import { programmeNote, type ProgrammeListScreen, type ProgrammeVariant } from '../feeds/programme-list';
 import { OFFLINE_TEXT } from '../feeds/list-status';
 import { listStatus } from './list-status';
 import { KeptRows, LastRowWatch, NO_RESULTS, pagingTrigger, PagingWatch, refresher } from './feed-parts';
-import { inlineIcon } from './icons';
+import { drawing } from './icons';
 
 const ICONS: Readonly<Record<ProgrammeVariant, string>> = { radio, tv: desktopOutline };
 
-function programmeRow(item: feed_item, icon: string, open: (item: feed_item) => void): TemplateResult {
-  return html`<button type="button" class="programme-row ink" @click=${() => open(item)}>
-    ${inlineIcon(icon, 'programme-icon')}
+// The row as a template would draw it, less the template's markers: a list
+// builds up to 100 at once, and a template drawn per row cost a slow phone a
+// long task of its own. Copied from one shape per icon and filled in.
+const ROW_SHAPE = `<button type="button" class="programme-row ink">
     <span class="programme-text">
-      <span class="programme-title">${to_trusted(item.titulo)}</span>
-      <span class="programme-note">${programmeNote(item)}</span>
+      <span class="programme-title"></span>
+      <span class="programme-note"></span>
     </span>
   </button>`;
+
+const shapes = new Map<string, Element>();
+
+function rowShape(icon: string): Element {
+  let shape = shapes.get(icon);
+  if (shape === undefined) {
+    const template = document.createElement('template');
+    template.innerHTML = ROW_SHAPE;
+    shape = template.content.firstElementChild ?? document.createElement('button');
+    shape.insertBefore(drawing(icon, 'programme-icon'), shape.querySelector('.programme-text'));
+    shape.insertBefore(document.createTextNode('\n    '), shape.querySelector('.programme-text'));
+    shapes.set(icon, shape);
+  }
+  return shape;
+}
+
+function programmeRow(item: feed_item, icon: string, open: (item: feed_item) => void): Element {
+  const row = rowShape(icon).cloneNode(true) as Element;
+  const title = row.querySelector<HTMLElement>('.programme-title');
+  if (title) {
+    const nodes = trustedNodes(item.titulo);
+    if (nodes) title.append(nodes);
+    else render(to_trusted(item.titulo), title);
+  }
+  const note = row.querySelector('.programme-note');
+  if (note) note.textContent = programmeNote(item);
+  row.addEventListener('click', () => open(item));
+  return row;
 }
 
 export function mountProgrammeList<P extends string>(ctx: ScreenContext, screen: ProgrammeListScreen<P>): MountedScreen {
