@@ -71,8 +71,7 @@ interface SearchbarElement extends HTMLElement {
 }
 
 /** What the user did on the cover goes on in the app: scroll position, text typed into the search box, focus. */
-async function handOver(win: Window, cover: Element, screen: HTMLElement, host: HTMLElement): Promise<void> {
-  const scrolled = cover.querySelector('.boot-content')?.scrollTop ?? 0;
+async function handOver(win: Window, cover: Element, scrolled: number, screen: HTMLElement, host: HTMLElement): Promise<void> {
   const content = screen.querySelector('ion-content');
   if (scrolled > 0 && content) {
     const scroller = await content.getScrollElement();
@@ -94,13 +93,35 @@ async function handOver(win: Window, cover: Element, screen: HTMLElement, host: 
 }
 
 /**
+ * How far the cover's rows are scrolled, followed from the start: read once
+ * now, while only the boot paint is laid out, and on each scroll. Read at the
+ * hand-off it would lay out the app's whole new screen ahead of the frame (a
+ * long task of a list's first drawing).
+ */
+function followScroll(cover: Element | null): () => number {
+  const content = cover?.querySelector('.boot-content');
+  if (!content) return () => 0;
+  let top = content.scrollTop;
+  content.addEventListener(
+    'scroll',
+    () => {
+      top = content.scrollTop;
+    },
+    { passive: true },
+  );
+  return () => top;
+}
+
+/**
  * Watches the app's drawing until the boot paint's cover may go, then
  * removes it. The boot paint stops following the address at once: from here
  * on the app does.
  */
 export function takeOverFromBoot(win: Window, host: HTMLElement): void {
   (win as unknown as BootGlobal).tavimoBoot?.take();
-  if (!win.document.querySelector(COVERS)) return;
+  const first = win.document.querySelector(COVERS);
+  if (!first) return;
+  const scrolled = followScroll(first);
   host.setAttribute('aria-hidden', 'true');
   let going = false;
   const drop = (cover: Element): void => {
@@ -123,7 +144,7 @@ export function takeOverFromBoot(win: Window, host: HTMLElement): void {
     going = true;
     const pictures = verdict === 'after pictures' ? [...screen.querySelectorAll('.nav-tile img')].filter((el) => el instanceof HTMLImageElement) : [];
     void Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined)))
-      .then(() => handOver(win, cover, screen, host))
+      .then(() => handOver(win, cover, cover === first ? scrolled() : (cover.querySelector('.boot-content')?.scrollTop ?? 0), screen, host))
       .catch(() => undefined)
       .then(() => win.requestAnimationFrame(() => drop(cover)));
   };

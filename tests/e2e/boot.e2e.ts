@@ -194,6 +194,37 @@ test.describe('hand-off to the app', () => {
     });
   }
 
+  for (const [kind, kept] of [
+    ['first visit, nothing kept', false],
+    ['a list kept from the visit before', true],
+  ] as const) {
+    test(`${kind}: the hand-off does not lay out the app's drawn list ahead of its frame (the cover's scroll is read before the rows come)`, async ({ page, context }) => {
+      const address = '#/tavimo_ii/pri_tvg/1';
+      if (kept) await visit(page, address);
+      const second = kept ? await context.newPage() : page;
+      await second.addInitScript(() => {
+        // A read of the cover's scroll position lays out whatever the page has changed since the last frame.
+        const reads: number[] = [];
+        Object.defineProperty(window, '__coverScrollReads', { value: reads });
+        const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop');
+        if (!own) return;
+        Object.defineProperty(Element.prototype, 'scrollTop', {
+          ...own,
+          get(this: Element) {
+            if (this.classList.contains('boot-content')) reads.push(document.querySelectorAll('#app .programme-row').length);
+            return own.get?.call(this) as number;
+          },
+        });
+      });
+      await second.goto(`index.html${address}`);
+      await expect(boot(second)).toHaveCount(0);
+      await expect(appRows(second).first()).toBeVisible();
+      const reads = await second.evaluate(() => (window as unknown as { __coverScrollReads: number[] }).__coverScrollReads);
+      expect(reads.length).toBeGreaterThan(0);
+      expect(reads.filter((rows) => rows > 0)).toEqual([]);
+    });
+  }
+
   test('a home tile tapped before the app has come shows at once, its screen follows, and the app opens it when ready', async ({ page }) => {
     let release = (): void => undefined;
     const released = new Promise<void>((resolve) => {
