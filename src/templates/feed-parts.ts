@@ -227,8 +227,30 @@ function onPictureError(event: Event): void {
   if (alt instanceof HTMLElement) alt.hidden = false;
 }
 
+function pictureSource(source: unknown): string | undefined {
+  return typeof source === 'string' && source.trim() !== '' ? source : undefined;
+}
+
+/** The picture `picture` draws, built directly, for a row built without a template. */
+export function pictureNodes(doc: Document, source: unknown, alt: string, options: { readonly className: string; readonly lazy: boolean }): Node[] {
+  const img = doc.createElement('img');
+  img.className = options.className;
+  // How it loads is said before where from: an address set first would start an eager fetch.
+  img.setAttribute('loading', options.lazy ? 'lazy' : 'eager');
+  img.setAttribute('decoding', 'async');
+  img.alt = alt;
+  img.addEventListener('error', onPictureError);
+  const src = pictureSource(source);
+  if (src !== undefined) img.setAttribute('src', src);
+  const text = doc.createElement('span');
+  text.className = 'feed-picture-alt';
+  text.hidden = true;
+  text.textContent = alt;
+  return [img, text];
+}
+
 export function picture(source: unknown, alt: string, options: { readonly className: string; readonly lazy: boolean }): DirectiveResult {
-  const src = typeof source === 'string' && source.trim() !== '' ? source : undefined;
+  const src = pictureSource(source);
   // Keyed by its address, so a new picture in the same place gets a fresh element and a fresh chance to load.
   return keyed(
     src ?? '',
