@@ -197,6 +197,11 @@ export function bootPaint(data: BootData): void {
     if (address === state.shown && (doc.getElementById('boot-screen') || doc.getElementById('prerendered-home'))) return;
     state.shown = address;
     const page = pageOf(address);
+    // The page drew the home itself as it was read: kept, not drawn again.
+    if (page === 'home' && doc.getElementById('prerendered-home')) {
+      doc.getElementById('boot-screen')?.remove();
+      return;
+    }
     const app = doc.getElementById('app');
     remove();
     let drawn: Element | null = null;
