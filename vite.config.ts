@@ -111,6 +111,8 @@ const PRERENDER_CSS = `
 .pre-tab-icon{flex:none;width:22px;height:22px;margin:4px 0 1px;fill:currentColor;stroke:currentColor}
 .pre-tab span{min-width:44px;margin-bottom:4px}
 @media (max-width:359.98px){.pre-tabs{flex-wrap:wrap}.pre-tab{flex:1 1 33%;min-height:48px}}
+.boot-pressed{background-color:rgba(0,0,0,.12)!important}
+.pre-tile .boot-pressed,.boot-pressed img{opacity:.7}
 `;
 
 /** The boot paint as the page's inline script, and the hash the content policy allows it by. */
@@ -120,7 +122,7 @@ function bootScript(): { readonly source: string; readonly hash: string } {
   const named: Record<string, string> = { home, happy, 'person-circle': personCircle, people, person, calendar };
   const tabIcons = Object.fromEntries(Object.entries(named).map(([name, icon]) => [name, icons[icon] ?? '']));
   const programmeIcons = { radio: inlineIcon(radio, 'programme-icon'), tv: inlineIcon(desktopOutline, 'programme-icon') };
-  const data = JSON.stringify(bootData(tabIcons, inlineIcon(ellipsisVertical, 'boot-menu-icon'), programmeIcons)).replace(/</g, '\\u003c');
+  const data = JSON.stringify(bootData(tabIcons, inlineIcon(ellipsisVertical, 'boot-menu-icon'), programmeIcons, BOOT_CSS)).replace(/</g, '\\u003c');
   const source = inlineScript(`(${bootPaint.toString()})(${data});`);
   return { source, hash: `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'` };
 }
@@ -175,8 +177,6 @@ const BOOT_CSS = `
 .boot-tab-icon{flex:none;width:22px;height:22px;margin:4px 0 1px;fill:currentColor;stroke:currentColor}
 .boot-tab-label{margin-bottom:4px}
 @media (max-width:359.98px){.boot-tablist{flex-wrap:wrap}.boot-tab{flex:1 1 33%;max-width:none;min-height:48px}}
-.boot-pressed{background-color:rgba(0,0,0,.12)!important}
-.pre-tile .boot-pressed,.boot-pressed img{opacity:.7}
 `;
 
 const BOOT = bootScript();
@@ -206,13 +206,13 @@ function prerenderedHome(): Plugin {
         if (!ctx.filename.endsWith('index.html') || !html.includes(PRERENDER_MARK)) return html;
         // The home screen waits in a template, drawn on the home address only:
         // a deep link fetches none of its pictures. The head holds only what
-        // the home's first frame needs: the boot paint's rules come with the
-        // boot paint, and the app's module after it (index.html), since a
+        // the home's first frame needs: the boot paint puts its own rules in
+        // when it draws, and the app's module comes after it, since a
         // module in the head costs its request and cuts the page's first
         // parse in two, the home's markup in the second half.
         return html
           .replace(PRERENDER_MARK, `<template id="${HOME_TEMPLATE_ID}">${homeMarkup()}</template>\n    <script>${HOME_DRAW.source}</script>`)
-          .replace('<div id="app"></div>', `<div id="app"></div>\n    <style>${BOOT_CSS}</style>\n    <script>${BOOT.source}</script>`)
+          .replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${BOOT.source}</script>`)
           .replace('</head>', `<style>${PRERENDER_CSS}</style>\n  </head>`);
       },
     },
