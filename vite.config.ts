@@ -111,6 +111,8 @@ const PRERENDER_CSS = `
 .pre-tab-icon{flex:none;width:22px;height:22px;margin:4px 0 1px;fill:currentColor;stroke:currentColor}
 .pre-tab span{min-width:44px;margin-bottom:4px}
 @media (max-width:359.98px){.pre-tabs{flex-wrap:wrap}.pre-tab{flex:1 1 33%;min-height:48px}}
+.boot-pressed{background-color:rgba(0,0,0,.12)!important}
+.pre-tile .boot-pressed,.boot-pressed img{opacity:.7}
 `;
 
 /** The boot paint as the page's inline script, and the hash the content policy allows it by. */
@@ -120,7 +122,7 @@ function bootScript(): { readonly source: string; readonly hash: string } {
   const named: Record<string, string> = { home, happy, 'person-circle': personCircle, people, person, calendar };
   const tabIcons = Object.fromEntries(Object.entries(named).map(([name, icon]) => [name, icons[icon] ?? '']));
   const programmeIcons = { radio: inlineIcon(radio, 'programme-icon'), tv: inlineIcon(desktopOutline, 'programme-icon') };
-  const data = JSON.stringify(bootData(tabIcons, inlineIcon(ellipsisVertical, 'boot-menu-icon'), programmeIcons)).replace(/</g, '\\u003c');
+  const data = JSON.stringify(bootData(tabIcons, inlineIcon(ellipsisVertical, 'boot-menu-icon'), programmeIcons, BOOT_CSS)).replace(/</g, '\\u003c');
   const source = inlineScript(`(${bootPaint.toString()})(${data});`);
   return { source, hash: `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'` };
 }
@@ -175,24 +177,23 @@ const BOOT_CSS = `
 .boot-tab-icon{flex:none;width:22px;height:22px;margin:4px 0 1px;fill:currentColor;stroke:currentColor}
 .boot-tab-label{margin-bottom:4px}
 @media (max-width:359.98px){.boot-tablist{flex-wrap:wrap}.boot-tab{flex:1 1 33%;max-width:none;min-height:48px}}
-.boot-pressed{background-color:rgba(0,0,0,.12)!important}
-.pre-tile .boot-pressed,.boot-pressed img{opacity:.7}
 `;
 
 const BOOT = bootScript();
 
 /**
- * In the head: on the home address the tiles' pictures are asked for at once,
- * as early as if they stood in the page itself (the home screen waits in a
- * template that the boot paint draws, so no other address fetches them).
+ * Right after the home screen's template: on the home address it is drawn
+ * at once, so its pictures are asked for as soon as the head is read and the
+ * tiles are in the first frame, before the boot paint (much longer to
+ * compile) runs. Any other address leaves the template alone: a deep link
+ * fetches none of its pictures, and the boot paint draws its own screen.
  */
-function homePicturesScript(): { readonly source: string; readonly hash: string } {
-  const pictures = JSON.stringify(HOME_TILE_PAGES.map(([src]) => src));
-  const source = `(function(p){var h=location.hash;if(h!==''&&h!=='#'&&h!=='#/tavimo_ii/home')return;p.forEach(function(s,i){var l=document.createElement('link');l.rel='preload';l.as='image';l.href=s;if(i===0)l.setAttribute('fetchpriority','high');document.head.appendChild(l);});})(${pictures});`;
+function homeDrawScript(): { readonly source: string; readonly hash: string } {
+  const source = `(function(t){var h=location.hash;if(h!==''&&h!=='#'&&h!=='#/tavimo_ii/home')return;var e=document.getElementById(t),c=e&&e.content.firstElementChild;if(c)e.after(document.importNode(c,true));})(${JSON.stringify(HOME_TEMPLATE_ID)});`;
   return { source, hash: `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'` };
 }
 
-const HOME_PICTURES = homePicturesScript();
+const HOME_DRAW = homeDrawScript();
 
 function prerenderedHome(): Plugin {
   return {
@@ -203,18 +204,23 @@ function prerenderedHome(): Plugin {
       order: 'post',
       handler: (html, ctx) => {
         if (!ctx.filename.endsWith('index.html') || !html.includes(PRERENDER_MARK)) return html;
-        // The home screen waits in a template, drawn by the boot paint on the
-        // home address only: a deep link fetches none of its pictures.
+        // The home screen waits in a template, drawn on the home address only:
+        // a deep link fetches none of its pictures. The head holds only what
+        // the home's first frame needs: the boot paint puts its own rules in
+        // when it draws, and the app's module comes after it, since a
+        // module in the head costs its request and cuts the page's first
+        // parse in two, the home's markup in the second half.
         return html
-          .replace(PRERENDER_MARK, `<template id="${HOME_TEMPLATE_ID}">${homeMarkup()}</template>`)
+          .replace(PRERENDER_MARK, `<template id="${HOME_TEMPLATE_ID}">${homeMarkup()}</template>\n    <script>${HOME_DRAW.source}</script>`)
           .replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${BOOT.source}</script>`)
-          .replace('<title>Tavimo II</title>', `<title>Tavimo II</title>\n    <script>${HOME_PICTURES.source}</script>`)
-          .replace('</head>', `<style>${PRERENDER_CSS}${BOOT_CSS}</style>\n  </head>`);
+          .replace('</head>', `<style>${PRERENDER_CSS}</style>\n  </head>`);
       },
     },
     // The main page's own stylesheet moves below the prerendered markup: a
     // stylesheet on its way holds back the drawing of what follows it only,
     // so the home screen no longer waits for it (its own rules are inline).
+    // The app's module (run only once the page is read, wherever it stands)
+    // moves below the boot paint, for the reason given above.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
@@ -222,10 +228,13 @@ function prerenderedHome(): Plugin {
         if (page?.type !== 'asset' || typeof page.source !== 'string') return;
         const html = page.source;
         const links = html.match(/<link rel="stylesheet"[^>]*>\s*/g) ?? [];
-        if (links.length === 0 || !html.includes('id="prerendered-home"')) return;
+        const modules = html.match(/<script type="module"[^>]*><\/script>\s*/g) ?? [];
+        if (!html.includes('id="prerendered-home"') || !html.includes('<noscript>')) return;
         let moved = html;
-        for (const link of links) moved = moved.replace(link, '');
-        page.source = moved.replace('</body>', `  ${links.map((l) => l.trim()).join('\n    ')}\n  </body>`);
+        for (const tag of [...links, ...modules]) moved = moved.replace(tag, '');
+        if (modules.length > 0) moved = moved.replace('<noscript>', `${modules.map((m) => m.trim()).join('\n    ')}\n    <noscript>`);
+        if (links.length > 0) moved = moved.replace('</body>', `  ${links.map((l) => l.trim()).join('\n    ')}\n  </body>`);
+        page.source = moved;
       },
     },
   };
@@ -296,7 +305,7 @@ export default defineConfig(({ mode }) => {
     worker: { format: 'es' },
     plugins: [
       allowList(
-        contentSecurityPolicy({ sites: settings.allowListSites, queryBaseURL: settings.queryBaseURL, collectionBaseURL: settings.collectionBaseURL, scriptHashes: [HOME_PICTURES.hash, BOOT.hash] }),
+        contentSecurityPolicy({ sites: settings.allowListSites, queryBaseURL: settings.queryBaseURL, collectionBaseURL: settings.collectionBaseURL, scriptHashes: [HOME_DRAW.hash, BOOT.hash] }),
       ),
       manifest(settings.storePackageId),
       prerenderedHome(),

@@ -10,7 +10,7 @@ export const HOME_TEMPLATE_ID = 'prerendered-home-template';
 
 const LIST_KINDS = new Set(['radio week list', 'TV week list', 'schedule', 'web programme', 'news list', 'radio programme list', 'TV programme list']);
 
-export function bootData(tabIcons: Readonly<Record<string, string>>, menuIcon: string, programmeIcons: BootData['programmeIcons']): BootData {
+export function bootData(tabIcons: Readonly<Record<string, string>>, menuIcon: string, programmeIcons: BootData['programmeIcons'], css: string): BootData {
   const visibleTabs = TABS.filter((t) => t.visible);
   const pages: Record<string, BootPage> = {};
   for (const route of ROUTES) {
@@ -33,5 +33,6 @@ export function bootData(tabIcons: Readonly<Record<string, string>>, menuIcon: s
     programmeIcons,
     loadingText: 'Cargando…',
     searchPlaceholder: 'Buscar',
+    css,
   };
 }

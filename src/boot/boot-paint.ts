@@ -35,6 +35,8 @@ export interface BootData {
   readonly programmeIcons: { readonly radio: string; readonly tv: string };
   readonly loadingText: string;
   readonly searchPlaceholder: string;
+  /** The rules of the frame and rows this paint draws: put in the page only when it draws them. */
+  readonly css: string;
 }
 
 /** One row the app kept of a list it drew. */
@@ -134,7 +136,18 @@ export function bootPaint(data: BootData): void {
     return el;
   };
 
+  // The home needs none of these rules: it is read without them, and they
+  // come in the same task as the first frame drawn with them.
+  const styled = (): void => {
+    if (doc.getElementById('boot-style')) return;
+    const style = doc.createElement('style');
+    style.id = 'boot-style';
+    style.textContent = data.css;
+    doc.head.appendChild(style);
+  };
+
   const frame = (page: string, address: string): HTMLElement => {
+    styled();
     const info = data.pages[page];
     const screen = kept(address);
     const root = element('div', 'boot');
@@ -197,6 +210,11 @@ export function bootPaint(data: BootData): void {
     if (address === state.shown && (doc.getElementById('boot-screen') || doc.getElementById('prerendered-home'))) return;
     state.shown = address;
     const page = pageOf(address);
+    // The page drew the home itself as it was read: kept, not drawn again.
+    if (page === 'home' && doc.getElementById('prerendered-home')) {
+      doc.getElementById('boot-screen')?.remove();
+      return;
+    }
     const app = doc.getElementById('app');
     remove();
     let drawn: Element | null = null;

@@ -246,3 +246,15 @@ test.describe('hand-off to the app', () => {
     await expect(currentScreen(page)).toHaveAttribute('data-page', 'primaria');
   });
 });
+
+test('a deep link\'s frame is drawn with its own rules before any app code: the bar, its colour and the tab bar in place', async ({ page }) => {
+  await page.route(APP_CODE, (route) => route.abort());
+  await page.goto('index.html#/tavimo_ii/primaria');
+  const header = boot(page).getByRole('banner');
+  await expect(header.locator('.boot-title')).toHaveText('PRIMARIA');
+  expect(await header.evaluate((el) => ({ height: el.getBoundingClientRect().height, colour: getComputedStyle(el).backgroundColor }))).toEqual({ height: 56, colour: 'rgb(11, 83, 148)' });
+  const tabs = await boot(page).getByRole('tab').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().bottom)));
+  expect(tabs.length).toBeGreaterThan(0);
+  for (const bottom of tabs) expect(bottom).toBeLessThanOrEqual(page.viewportSize()?.height ?? 0);
+  await expect(page.locator('#boot-style')).toHaveCount(1);
+});

@@ -54,3 +54,41 @@ test('a start on another screen drops the prerendered home as soon as the app ru
   await expect(prerendered(page)).toHaveCount(0);
   await expect(screenTitle(page)).toHaveText('PRIMARIA TV');
 });
+
+test.describe('the main page as it is read', () => {
+  // The home's tiles are in the first frame only if nothing before them makes
+  // the browser stop reading: a script in the head (even the app's module,
+  // which runs only once the page is read) costs its request and cuts the
+  // first read in two, the home on the far side of the cut.
+  test('its head holds no script; the home is drawn right after its template; the boot paint and then the app come after', async ({ page, request }) => {
+    const text = await (await request.get('index.html')).text();
+    await page.goto('about:blank');
+    const order = await page.evaluate((html) => {
+      const doc = new DOMParser().parseFromString(html, 'text/html');
+      const body = [...doc.body.children].map((el) => {
+        if (el instanceof HTMLTemplateElement) return `template#${el.id}`;
+        if (el instanceof HTMLScriptElement) return el.type === 'module' ? 'module' : /getElementById\(t\)/.test(el.text) && el.text.length < 400 ? 'home-script' : 'boot-script';
+        return el.tagName.toLowerCase() + (el.id ? `#${el.id}` : '');
+      });
+      return { headScripts: doc.head.querySelectorAll('script').length, headStyles: doc.head.querySelectorAll('style').length, body };
+    }, text);
+    expect(order.headScripts).toBe(0);
+    expect(order.headStyles).toBe(1);
+    expect(order.body.filter((el) => el !== 'noscript' && el !== 'link')).toEqual(['template#prerendered-home-template', 'home-script', 'div#app', 'boot-script', 'module']);
+  });
+
+  test('on the home address the boot paint keeps the home the page drew, and puts in no rules of its own', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { homeInserted: number };
+      w.homeInserted = 0;
+      new MutationObserver((records) => {
+        for (const record of records) for (const node of record.addedNodes) if (node instanceof Element && node.id === 'prerendered-home') w.homeInserted += 1;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.route('**/assets/index-*.js', (route) => route.abort());
+    await page.goto('index.html#/tavimo_ii/home');
+    await expect(prerendered(page).locator('.nav-tile img')).toHaveCount(6);
+    expect(await page.evaluate(() => (window as unknown as { homeInserted: number }).homeInserted)).toBe(1);
+    await expect(page.locator('#boot-style')).toHaveCount(0);
+  });
+});
