@@ -330,7 +330,8 @@ const onElement = directive(OnElementDirective);
  * item alone) and kept. Showing another set of items removes the rows that
  * go and puts in the ones that come; a row that stays is not touched, not
  * even moved. A row that comes back (a keystroke undone) is the same element
- * it was. Each row is one element, with no markers of the template engine
+ * it was, and an item of a new answer equal to one shown keeps its row. Each
+ * row is one element, with no markers of the template engine
  * between rows: removing a row is one removal.
  */
 export class KeptRows<T extends object> {
@@ -362,11 +363,14 @@ export class KeptRows<T extends object> {
 
   private sync(list: Element, items: readonly T[]): void {
     const wanted = new Set(items);
+    const going = new Map<T, Element>();
     for (const [item, row] of this.onPage) {
       if (wanted.has(item)) continue;
-      row.remove();
+      going.set(item, row);
       this.onPage.delete(item);
     }
+    if (going.size > 0) this.handOverEqualRows(going, items);
+    for (const row of going.values()) row.remove();
     let next = list.firstElementChild;
     for (const item of items) {
       const row = this.onPage.get(item) ?? this.rowElement(list.ownerDocument, item);
@@ -376,6 +380,36 @@ export class KeptRows<T extends object> {
         continue;
       }
       list.insertBefore(row, next);
+      this.onPage.set(item, row);
+    }
+  }
+
+  /**
+   * A new answer brings new items, most of them equal to those on the page
+   * (a fresh answer after the stored copy): as a row depends on its item
+   * alone, the row of an item that goes serves an equal item that comes,
+   * where removing 100 rows and drawing them again was a long task of its
+   * own. The rows taken leave `going`.
+   */
+  private handOverEqualRows(going: Map<T, Element>, items: readonly T[]): void {
+    const coming = items.filter((item) => !this.onPage.has(item) && !this.made.has(item));
+    if (coming.length === 0) return;
+    const equalGoing = new Map<string, T[]>();
+    for (const item of going.keys()) {
+      const content = contentOf(item);
+      if (content === null) continue;
+      const same = equalGoing.get(content);
+      if (same) same.push(item);
+      else equalGoing.set(content, [item]);
+    }
+    for (const item of coming) {
+      const content = contentOf(item);
+      const old = content === null ? undefined : equalGoing.get(content)?.shift();
+      const row = old === undefined ? undefined : going.get(old);
+      if (old === undefined || row === undefined) continue;
+      going.delete(old);
+      this.made.delete(old);
+      this.made.set(item, row);
       this.onPage.set(item, row);
     }
   }
@@ -392,6 +426,15 @@ export class KeptRows<T extends object> {
     }
     if (row !== null) this.made.set(item, row);
     return row;
+  }
+}
+
+/** What a row is drawn from, written out; null for an item that cannot be. */
+function contentOf(item: object): string | null {
+  try {
+    return JSON.stringify(item) ?? null;
+  } catch {
+    return null;
   }
 }
 

@@ -3,7 +3,7 @@
 // moved), the ones that stop matching leave, the ones that match again come
 // back in their place, and nothing else of the screen is drawn again.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { currentScreen, fingerTap, openApp } from './helpers';
+import { currentScreen, fingerTap, openApp, pullToRefresh } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -139,6 +139,31 @@ test.describe('a search keystroke redraws only the rows it changes', () => {
       expect(seen.elsewhere).toEqual([]);
       // A screen reader finds the same list: one link per shown row, named by its row.
       await expect(currentScreen(page).getByRole('link', { name: /Ciencias 2\b/ })).toHaveCount(1);
+    });
+  }
+});
+
+test.describe('a new answer redraws only the rows it changes', () => {
+  for (const list of LISTS) {
+    test(`${list.kind}: pulled to refresh, rows equal to those shown stay the same elements, a changed one is drawn again`, async ({ page }) => {
+      const feed = rows(12);
+      let answer: Row[] = feed;
+      await page.route(list.feedPath, (route) => fulfilFeed(route, answer));
+      await openApp(page, list.address);
+      const shown = currentScreen(page).locator('.week-entry');
+      await expect(shown).toHaveCount(12);
+      await expect(page.locator('.tavimo-loading')).toHaveCount(0);
+      // The same rows as a new answer (new objects once parsed), the third one retitled.
+      answer = feed.map((row, i) => (i === 2 ? { ...row, titulo: 'Geografía 3' } : { ...row }));
+      const watched = await watchScreen(page);
+      await pullToRefresh(page);
+      await expect(shown.nth(2)).toContainText('Geografía 3');
+      const seen = await watched();
+      expect(seen.titles).toEqual(answer.map((r) => r.titulo));
+      expect(seen.kept).toEqual(answer.filter((_, i) => i !== 2).map((r) => r.titulo));
+      expect(seen.removed).toEqual([feed[2]?.titulo]);
+      expect(seen.added).toEqual(['Geografía 3']);
+      expect(seen.touchedRows).toBe(0);
     });
   }
 });
