@@ -220,7 +220,10 @@ function prerenderedHome(): Plugin {
     // stylesheet on its way holds back the drawing of what follows it only,
     // so the home screen no longer waits for it (its own rules are inline).
     // The app's module (run only once the page is read, wherever it stands)
-    // moves below the boot paint, for the reason given above.
+    // moves below the boot paint, for the reason given above; the head asks
+    // for its file at once all the same, with a link that does not stop the
+    // reading: on a slow line the home's pictures, asked for first, held the
+    // app's code back by seconds.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
@@ -233,6 +236,8 @@ function prerenderedHome(): Plugin {
         let moved = html;
         for (const tag of [...links, ...modules]) moved = moved.replace(tag, '');
         if (modules.length > 0) moved = moved.replace('<noscript>', `${modules.map((m) => m.trim()).join('\n    ')}\n    <noscript>`);
+        const sources = modules.map((m) => /\ssrc="([^"]+)"/.exec(m)?.[1]).filter((src) => src !== undefined);
+        if (sources.length > 0) moved = moved.replace('</head>', `  ${sources.map((src) => `<link rel="modulepreload" crossorigin href="${src}">`).join('\n    ')}\n  </head>`);
         if (links.length > 0) moved = moved.replace('</body>', `  ${links.map((l) => l.trim()).join('\n    ')}\n  </body>`);
         page.source = moved;
       },

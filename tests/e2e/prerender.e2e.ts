@@ -77,6 +77,22 @@ test.describe('the main page as it is read', () => {
     expect(order.body.filter((el) => el !== 'noscript' && el !== 'link')).toEqual(['template#prerendered-home-template', 'home-script', 'div#app', 'boot-script', 'module']);
   });
 
+  // On a slow line every request shares the same few kilobytes a second: the
+  // app's code asked for after the home's seven pictures arrived seconds
+  // later, and a tile tapped meanwhile waited for it.
+  test("the app's code is asked for from the head, ahead of the home's pictures", async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto('index.html#/tavimo_ii/home');
+    await expect(prerendered(page).locator('.nav-tile img')).toHaveCount(6);
+    await expect(page.locator('.tavimo-screen').first()).toBeAttached();
+    const code = asked.findIndex((path) => /\/assets\/index-[^/]*\.js$/.test(path));
+    const firstPicture = asked.findIndex((path) => path.includes('/data/images/'));
+    expect(code).toBeGreaterThanOrEqual(0);
+    expect(firstPicture).toBeGreaterThanOrEqual(0);
+    expect(code).toBeLessThan(firstPicture);
+  });
+
   test('on the home address the boot paint keeps the home the page drew, and puts in no rules of its own', async ({ page }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { homeInserted: number };
