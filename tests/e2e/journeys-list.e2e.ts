@@ -125,10 +125,19 @@ function refresherOf(page: Page): Locator {
   return currentScreen(page).locator('ion-refresher');
 }
 
-/** Opens a screen over its fixture feed and waits until its first load is over. */
+/**
+ * Opens a screen over its fixture feed and waits until its first load is
+ * over: its request answered and the overlay gone (on a screen with no rows,
+ * the overlay alone may not have come yet when the page is first looked at).
+ */
 async function openOver(page: Page, screen: ScreenCase): Promise<void> {
   await page.route(screen.feedPath, (route) => fulfilFeed(route, screen.feed));
+  const answered = page.waitForResponse((response) => {
+    const url = new URL(response.url());
+    return screen.feedPath.test(url.pathname + url.search) && !url.searchParams.has('callback');
+  });
   await openApp(page, screen.address);
+  await answered;
   await expect(currentScreen(page).locator('.tavimo-loading')).toHaveCount(0);
   if (screen.rows !== null) await expect(currentScreen(page).locator(screen.rows)).toHaveCount(screen.feed.length);
 }
