@@ -24,11 +24,25 @@ async function heldBack(context: BrowserContext): Promise<{ page: Page; release:
   return { page, release };
 }
 
-/** Opens `address` once so the app keeps the screen, and waits until it has. */
+/**
+ * Opens `address` once so the app keeps the screen, and waits until it has
+ * kept its rows (the screen is also kept as first drawn, before its rows).
+ */
 async function visit(page: Page, address: string): Promise<void> {
   await openApp(page, address);
   await expect(appRows(page).first()).toBeVisible();
-  await expect.poll(() => page.evaluate(([key, a]) => (localStorage.getItem(key) ?? '').includes(`"address":"${a}"`), [KEPT_KEY, address] as const)).toBe(true);
+  const shown = Math.min(20, await appRows(page).count());
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([key, a]) => {
+          const kept = JSON.parse(localStorage.getItem(key) ?? '{}') as { screens?: { address: string; rows: unknown[] }[] };
+          return kept.screens?.find((screen) => screen.address === a)?.rows.length ?? -1;
+        },
+        [KEPT_KEY, address] as const,
+      ),
+    )
+    .toBe(shown);
 }
 
 test.describe('boot paint', () => {
