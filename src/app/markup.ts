@@ -17,7 +17,7 @@
 // over every row of a list (a programme list's 100 titles cost a long task on
 // a slow phone).
 import type { DOMPurify as Purifier } from 'dompurify';
-import { noChange } from 'lit';
+import { noChange, render } from 'lit';
 import { AsyncDirective, directive } from 'lit/async-directive.js';
 import { Directive } from 'lit/directive.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
@@ -173,14 +173,24 @@ export function to_trusted(markup: unknown): RenderedMarkup {
 }
 
 /**
- * The nodes `to_trusted` draws for `markup`, built directly, for a row built
- * without a template: plain text and plain formatting. Null for markup only
- * the sanitizer may turn into nodes (the caller draws `to_trusted` instead).
+ * The nodes `to_trusted` draws for `markup`, built directly: plain text and
+ * plain formatting. Null for markup only the sanitizer may turn into nodes.
  */
-export function trustedNodes(markup: unknown): Node | null {
+function trustedNodes(markup: unknown): Node | null {
   if (typeof markup === 'string' && !/[<&]/.test(markup)) return document.createTextNode(markup);
   if (typeof markup === 'string') return plainFormattingNodes(markup);
   return null;
+}
+
+/**
+ * Fills `into`, an empty part of a row built without a template, with what
+ * `to_trusted` draws for `markup`: built directly where it can be, through
+ * the sanitizer otherwise.
+ */
+export function drawTrusted(into: HTMLElement, markup: unknown): void {
+  const nodes = trustedNodes(markup);
+  if (nodes) into.append(nodes);
+  else render(to_trusted(markup), into);
 }
 
 export function strHTML(markup: unknown): RenderedMarkup {

@@ -3,8 +3,7 @@
 // parsing, no parts to walk), a row still found is left where it is, and
 // only the rows that change place are moved, so the frame after the answer
 // lays out and paints what is new.
-import { render } from 'lit';
-import { plainFormattingNodes, to_trusted } from '../app/markup';
+import { drawTrusted } from '../app/markup';
 import type { FoundRow, SearchOutcome } from '../feeds/search-all';
 import { routeHref } from './feed-parts';
 
@@ -119,12 +118,8 @@ export class FoundRowsDrawing {
       if (weekLabel === '') week.hidden = true;
       else week.textContent = weekLabel;
     }
-    if (title instanceof HTMLElement) {
-      // Plain formatting (every sample title) is built without the sanitizer.
-      const nodes = plainFormattingNodes(doc.titulo);
-      if (nodes) title.replaceChildren(nodes);
-      else render(to_trusted(doc.titulo), title);
-    }
+    // Plain formatting (every sample title) is built without the sanitizer.
+    if (title instanceof HTMLElement) drawTrusted(title, doc.titulo);
     return row;
   }
 }

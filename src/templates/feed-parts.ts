@@ -87,6 +87,16 @@ export function triggerGap(trigger: Element | undefined): number | null {
   return trigger.getBoundingClientRect().top - area.bottom;
 }
 
+/** Runs `step` in a task of its own, after the frame whose animation callbacks are running (a posted message does not wait on timers' clamping). */
+function afterFrame(step: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    step();
+  };
+  channel.port2.postMessage(null);
+}
+
 /**
  * Measures the paging trigger once a drawing has reached the screen and hands
  * the distance on: the trigger itself reacts to scrolling only, never to a
@@ -99,16 +109,6 @@ export function triggerGap(trigger: Element | undefined): number | null {
  * its shorter text, a turned phone), so the trigger is watched as well and
  * measured whenever it comes within reach.
  */
-/** Runs `step` in a task of its own, after the frame whose animation callbacks are running (a posted message does not wait on timers' clamping). */
-function afterFrame(step: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    step();
-  };
-  channel.port2.postMessage(null);
-}
-
 export class PagingWatch {
   private trigger: Element | undefined;
   private queued = false;

@@ -2,9 +2,9 @@
 // button that opens the programme outside the app. No search box. Rows are
 // plain buttons drawn like a list of items: a list draws up to 100 of them
 // at once, and an item component per row cost seconds of a slow phone's time.
-import { html, nothing, render } from 'lit';
+import { html, nothing } from 'lit';
 import { desktopOutline, radio } from 'ionicons/icons';
-import { to_trusted, trustedNodes } from '../app/markup';
+import { drawTrusted } from '../app/markup';
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import type { feed_item } from '../feeds/feed-item';
 import { programmeNote, type ProgrammeListScreen, type ProgrammeVariant } from '../feeds/programme-list';
@@ -43,11 +43,7 @@ function rowShape(icon: string): Element {
 function programmeRow(item: feed_item, icon: string, open: (item: feed_item) => void): Element {
   const row = rowShape(icon).cloneNode(true) as Element;
   const title = row.querySelector<HTMLElement>('.programme-title');
-  if (title) {
-    const nodes = trustedNodes(item.titulo);
-    if (nodes) title.append(nodes);
-    else render(to_trusted(item.titulo), title);
-  }
+  if (title) drawTrusted(title, item.titulo);
   const note = row.querySelector('.programme-note');
   if (note) note.textContent = programmeNote(item);
   row.addEventListener('click', () => open(item));

@@ -6,8 +6,7 @@
 // and web-programme rows leading to their singles screens, and news rows.
 // Rows are plain links styled as cards: four Ionic components per row would
 // cost several times the drawing.
-import { render } from 'lit';
-import { to_trusted, trustedNodes } from '../app/markup';
+import { drawTrusted } from '../app/markup';
 import type { feed_item } from '../feeds/feed-item';
 import { writtenForm } from '../feeds/search';
 import { pictureNodes, plainText, routeHref, WEEK_PICTURE_ALT } from './feed-parts';
@@ -65,12 +64,8 @@ export function weekRow(doc: Document, form: WeekRowForm, item: feed_item, targe
   const shape = SHAPES[form];
   const row = emptyRow(doc, form).cloneNode(true) as Element;
   row.setAttribute('href', routeHref(target, item.id));
-  const title = row.querySelector(`.${shape.title}`);
-  if (title) {
-    const nodes = trustedNodes(item.titulo);
-    if (nodes) title.append(nodes);
-    else render(to_trusted(item.titulo), title as HTMLElement);
-  }
+  const title = row.querySelector<HTMLElement>(`.${shape.title}`);
+  if (title) drawTrusted(title, item.titulo);
   const text = row.querySelector(`.${shape.text}`);
   if (text) text.textContent = writtenForm(shape.text === 'news-date' ? item.fecha : item.descripcion);
   if (shape.picture !== null) {
