@@ -59,7 +59,7 @@ export function installProbe({ marked, row }) {
   // app has drawn its own; the moment it goes is when the app is in place.
   let coverGone = -1;
   const coverWaiters = [];
-  new MutationObserver((records) => {
+  const insertions = new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) tagAdded(node);
       for (const node of record.removedNodes) {
@@ -69,7 +69,8 @@ export function installProbe({ marked, row }) {
         }
       }
     }
-  }).observe(document, { childList: true, subtree: true });
+  });
+  insertions.observe(document, { childList: true, subtree: true });
 
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -160,6 +161,12 @@ export function installProbe({ marked, row }) {
           if (coverGone >= 0 || document.getElementById('prerendered-home') === null) resolve(coverGone);
           else coverWaiters.push(resolve);
         }),
+      /**
+       * Stops looking at insertions, before a measurement that times no paint
+       * of an element (a keystroke): each row a search takes off the page
+       * would otherwise cost the page the probe's own handling of its record.
+       */
+      stopWatchingInsertions: () => insertions.disconnect(),
       /** Resolves with the last keystroke once its frame has ended and its timing entry has come. */
       lastKey: () =>
         new Promise((resolve) => {

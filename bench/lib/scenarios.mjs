@@ -180,6 +180,7 @@ export const warmWeeksFloor = warmFloor;
 /** Types one letter into the search field `field` of `page` and reads the keystroke's record. */
 async function keystroke(page, field, key) {
   await page.locator(field).focus();
+  await page.evaluate(() => window.__bench.stopWatchingInsertions());
   await idle(page);
   await page.keyboard.press(key);
   return within(
