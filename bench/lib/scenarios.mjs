@@ -9,7 +9,7 @@ export const DEVICE = 'Pixel 7';
 const STEP_TIMEOUT_MS = 30_000;
 const WEEK_LIST = '#/tavimo_ii/pri_tv';
 const WEEK_LIST_KEY_PREFIX = 'data_pri_tvs_';
-const SEARCH_FIELD = '.tavimo-screen:not([hidden]) ion-searchbar input';
+const SEARCH_FIELD = '.tavimo-screen:not([hidden]) input[type="search"]';
 const LOADING_OVERLAY = '.tavimo-loading';
 
 /** Resolves `promise`, or fails after `ms` naming `what`, so no step can hang a run. */

@@ -11,6 +11,8 @@ import { keep, keptScreen, KEPT_ROWS } from '../boot/kept';
 
 const COVERS = '#boot-screen, #prerendered-home';
 const APP_ROWS = '.week-entry, .programme-row';
+/** A list's search field. */
+const SEARCH_FIELD = '.feed-search-input';
 
 interface BootGlobal {
   tavimoBoot?: { take(): void };
@@ -64,12 +66,6 @@ function focusTarget(active: Element, screen: HTMLElement, host: HTMLElement): H
   return null;
 }
 
-interface SearchbarElement extends HTMLElement {
-  value?: string | null;
-  setFocus?: () => Promise<void>;
-  getInputElement?: () => Promise<HTMLInputElement>;
-}
-
 /** What the user did on the cover goes on in the app: scroll position, text typed into the search box, focus. */
 async function handOver(win: Window, cover: Element, scrolled: number, screen: HTMLElement, host: HTMLElement): Promise<void> {
   const content = screen.querySelector('ion-content');
@@ -79,9 +75,8 @@ async function handOver(win: Window, cover: Element, scrolled: number, screen: H
   }
   const active = win.document.activeElement;
   const typed = cover.querySelector<HTMLInputElement>('.boot-search-input');
-  const searchbar = screen.querySelector<SearchbarElement>('ion-searchbar');
-  if (typed && searchbar?.getInputElement && (typed.value !== '' || active === typed)) {
-    const input = await searchbar.getInputElement();
+  const input = screen.querySelector<HTMLInputElement>(SEARCH_FIELD);
+  if (typed && input && (typed.value !== '' || active === typed)) {
     if (typed.value !== '') {
       input.value = typed.value;
       input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -174,10 +169,10 @@ export function screenToKeep(screen: HTMLElement, address: string, storeKey: str
   // A title drawn as a picture (the home screen) is the prerendered home's business.
   if (!title || title.querySelector('img')) return null;
   // Rows filtered by a search are not what the screen opens with: the last unfiltered ones stay kept.
-  const searchbar = screen.querySelector<SearchbarElement>('ion-searchbar');
-  if (typeof searchbar?.value === 'string' && searchbar.value !== '') return null;
+  const field = screen.querySelector<HTMLInputElement>(SEARCH_FIELD);
+  if (field && field.value !== '') return null;
   const rows = [...screen.querySelectorAll(APP_ROWS)].slice(0, KEPT_ROWS).map(rowOf).filter((r): r is KeptRow => r !== null);
-  const search = screen.querySelector('ion-searchbar')?.getAttribute('aria-label') ?? null;
+  const search = field?.getAttribute('aria-label') ?? null;
   return { address, title: (title.textContent ?? '').replace(/\s+/g, ' ').trim(), search, rows, storeKey };
 }
 

@@ -9,19 +9,18 @@ import { ifDefined } from 'lit/directives/if-defined.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { ref } from 'lit/directives/ref.js';
 import { addIcons } from 'ionicons';
-import { arrowDown } from 'ionicons/icons';
+import { arrowDown, closeSharp, searchSharp } from 'ionicons/icons';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import type { ScreenContext } from '../app/screen';
+import { inlineIcon } from './icons';
 import { encodeQueryValue } from '../feeds/protocol';
 import { PAGING_REACH_PX } from '../feeds/paging';
 import { writtenForm } from '../feeds/search';
 
 defineSpinner();
-defineSearchbar();
 // The pull-to-refresh control and the paging trigger answer a finger only:
 // they come to life after the screen that first draws them, the control (its
 // two parts together, as it expects) a task later and the trigger a task
@@ -180,38 +179,50 @@ export function pagingTrigger(model: PagingTriggerModel): TemplateResult | typeo
   </ion-infinite-scroll>`;
 }
 
-interface SearchbarElement extends HTMLElement {
-  componentOnReady?: () => Promise<unknown>;
-  getInputElement?: () => Promise<HTMLInputElement>;
+export const CLEAR_SEARCH_LABEL = 'Borrar búsqueda';
+
+/** The clear button empties its search field, tells the screen and leaves the finger's focus in the field. */
+function clearSearch(onText: (text: string) => void) {
+  return (event: Event): void => {
+    const field = (event.currentTarget as Element | null)?.parentElement?.querySelector('input');
+    if (!(field instanceof HTMLInputElement)) return;
+    field.value = '';
+    onText('');
+    field.focus();
+  };
 }
 
 /**
- * The searchbar gives its inner field a fixed label of its own; the field
- * is given the screen's label once the searchbar is ready, so a screen
- * reader announces "filter esp_radios".
+ * A list's search box: a plain search field in the Android searchbar's look,
+ * with its magnifier and, while it holds text, a clear button (shown by the
+ * style sheet alone, from the field's placeholder being shown or not). A
+ * searchbar component re-rendered itself on every key, in the frame that has
+ * to show the filtered rows.
  */
-function labelInnerField(label: string) {
-  return ref((element) => {
-    const searchbar = element as SearchbarElement | undefined;
-    if (!searchbar?.getInputElement) return;
-    void searchbar
-      .getInputElement()
-      .then((input) => input.setAttribute('aria-label', label))
-      .catch(() => undefined);
-  });
-}
-
 export function searchBox(ctx: ScreenContext, page: string, text: string, onText: (text: string) => void): TemplateResult {
   const label = `filter ${page}s`;
-  const onInput = (event: CustomEvent<{ value?: string | null }>): void => onText(event.detail.value ?? '');
-  return html`<ion-searchbar
-    type="search"
-    placeholder=${ctx.services.lookup(SEARCH_PLACEHOLDER)}
-    aria-label=${label}
-    .value=${text}
-    @ionInput=${onInput}
-    ${labelInnerField(label)}
-  ></ion-searchbar>`;
+  const onInput = (event: Event): void => {
+    const field = event.currentTarget;
+    if (field instanceof HTMLInputElement) onText(field.value);
+  };
+  return html`<div class="feed-search">
+    ${inlineIcon(searchSharp, 'feed-search-icon')}
+    <input
+      class="feed-search-input"
+      type="search"
+      enterkeyhint="search"
+      autocomplete="off"
+      autocorrect="off"
+      spellcheck="false"
+      placeholder=${ctx.services.lookup(SEARCH_PLACEHOLDER)}
+      aria-label=${label}
+      .value=${text}
+      @input=${onInput}
+    />
+    <button class="feed-search-clear" type="button" aria-label=${CLEAR_SEARCH_LABEL} @click=${clearSearch(onText)}>
+      ${inlineIcon(closeSharp, 'feed-search-clear-icon')}
+    </button>
+  </div>`;
 }
 
 export function noResultsLine(ctx: ScreenContext): TemplateResult {

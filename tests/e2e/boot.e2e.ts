@@ -72,7 +72,7 @@ test.describe('boot paint', () => {
       }, KEPT_KEY);
     const before = await keptTitles();
     expect(before).toHaveLength(20);
-    await currentScreen(page).locator('ion-searchbar input').fill('zzzz-nada');
+    await currentScreen(page).getByRole('searchbox', { name: 'filter pri_tvs' }).fill('zzzz-nada');
     await expect(currentScreen(page).getByText('No se han encontrado resultados...!')).toBeVisible();
     // Let idle work run, then look again.
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 2000 })));

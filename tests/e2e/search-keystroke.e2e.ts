@@ -1,7 +1,8 @@
 // A keystroke in a list's search box, typed on a 360 px phone: the rows that
 // still match are left as they are (the same elements, not touched, not
 // moved), the ones that stop matching leave, the ones that match again come
-// back in their place, and nothing else of the screen is drawn again.
+// back in their place, and nothing else of the screen is drawn again, the
+// search box itself included.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { currentScreen, fingerTap, openApp, pullToRefresh } from './helpers';
 
@@ -39,7 +40,7 @@ interface Watched {
   readonly added: string[];
   /** Changes inside a row that stayed on the page. */
   readonly touchedRows: number;
-  /** Changes anywhere in the screen outside the rows and the search box. */
+  /** Changes anywhere in the screen outside the rows, the search box included. */
   readonly elsewhere: string[];
 }
 
@@ -57,7 +58,6 @@ async function watchScreen(page: Page): Promise<() => Promise<Watched>> {
     new MutationObserver((records) => {
       for (const record of records) {
         const target = record.target instanceof Element ? record.target : record.target.parentElement;
-        if (target?.closest('ion-searchbar')) continue;
         if (target?.closest('.week-entry')) {
           seen.touchedRows += 1;
           continue;
@@ -141,6 +141,36 @@ test.describe('a search keystroke redraws only the rows it changes', () => {
       await expect(currentScreen(page).getByRole('link', { name: /Ciencias 2\b/ })).toHaveCount(1);
     });
   }
+});
+
+test('the search box clears with one tap of its clear button, which shows only while there is text', async ({ page }) => {
+  const feed = rows(12);
+  await page.route(/\/mx\/semanas\//, (route) => fulfilFeed(route, feed));
+  await openApp(page, '#/tavimo_ii/pri_tv');
+  const shown = currentScreen(page).locator('.week-entry');
+  await expect(shown).toHaveCount(12);
+  await expect(page.locator('.tavimo-loading')).toHaveCount(0);
+  const search = currentScreen(page).getByRole('searchbox', { name: 'filter pri_tvs' });
+  const clear = currentScreen(page).getByRole('button', { name: 'Borrar búsqueda' });
+  await expect(search).toHaveAttribute('placeholder', 'Buscar');
+  await expect(clear).toHaveCount(0);
+
+  await fingerTap(page, search);
+  await page.keyboard.type('cien');
+  await expect(shown).toHaveCount(6);
+  await expect(clear).toBeVisible();
+  const box = await clear.boundingBox();
+  expect(box?.width).toBeGreaterThanOrEqual(48);
+  expect(box?.height).toBeGreaterThanOrEqual(48);
+
+  await fingerTap(page, clear);
+  await expect(search).toHaveValue('');
+  await expect(shown).toHaveCount(12);
+  await expect(clear).toHaveCount(0);
+  // The keyboard stays up: the next letter goes on filtering.
+  await expect(search).toBeFocused();
+  await page.keyboard.press('h');
+  await expect(shown).toHaveCount(6);
 });
 
 test.describe('a new answer redraws only the rows it changes', () => {
