@@ -181,7 +181,12 @@ export function pagingTrigger(model: PagingTriggerModel): TemplateResult | typeo
 
 export const CLEAR_SEARCH_LABEL = 'Borrar búsqueda';
 
-/** The clear button empties its search field, tells the screen and leaves the finger's focus in the field. */
+/** A press on the clear button leaves the focus, and so the phone's keyboard, in the field. */
+function keepFieldFocus(event: Event): void {
+  event.preventDefault();
+}
+
+/** The clear button empties its search field, tells the screen and leaves the focus in the field. */
 function clearSearch(onText: (text: string) => void) {
   return (event: Event): void => {
     const field = (event.currentTarget as Element | null)?.parentElement?.querySelector('input');
@@ -219,7 +224,7 @@ export function searchBox(ctx: ScreenContext, page: string, text: string, onText
       .value=${text}
       @input=${onInput}
     />
-    <button class="feed-search-clear" type="button" aria-label=${CLEAR_SEARCH_LABEL} @click=${clearSearch(onText)}>
+    <button class="feed-search-clear" type="button" aria-label=${CLEAR_SEARCH_LABEL} @pointerdown=${keepFieldFocus} @click=${clearSearch(onText)}>
       ${inlineIcon(closeSharp, 'feed-search-clear-icon')}
     </button>
   </div>`;

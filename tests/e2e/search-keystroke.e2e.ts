@@ -163,12 +163,15 @@ test('the search box clears with one tap of its clear button, which shows only w
   expect(box?.width).toBeGreaterThanOrEqual(48);
   expect(box?.height).toBeGreaterThanOrEqual(48);
 
+  // The field never loses the focus, so the phone's keyboard stays up.
+  await search.evaluate((field) => field.addEventListener('blur', () => field.setAttribute('data-blurred', '')));
   await fingerTap(page, clear);
   await expect(search).toHaveValue('');
   await expect(shown).toHaveCount(12);
   await expect(clear).toHaveCount(0);
-  // The keyboard stays up: the next letter goes on filtering.
   await expect(search).toBeFocused();
+  await expect(search).not.toHaveAttribute('data-blurred');
+  // The next letter goes on filtering.
   await page.keyboard.press('h');
   await expect(shown).toHaveCount(6);
 });
