@@ -84,13 +84,11 @@ test.describe('the main page as it is read', () => {
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await page.goto('index.html#/tavimo_ii/home');
-    await expect(prerendered(page).locator('.nav-tile img')).toHaveCount(6);
-    await expect(page.locator('.tavimo-screen').first()).toBeAttached();
-    const code = asked.findIndex((path) => /\/assets\/index-[^/]*\.js$/.test(path));
-    const firstPicture = asked.findIndex((path) => path.includes('/data/images/'));
-    expect(code).toBeGreaterThanOrEqual(0);
-    expect(firstPicture).toBeGreaterThanOrEqual(0);
-    expect(code).toBeLessThan(firstPicture);
+    // Both asked for; the app may already have put its own home in place of the page's.
+    const isCode = (path: string): boolean => /\/assets\/index-[^/]*\.js$/.test(path);
+    const isPicture = (path: string): boolean => path.includes('/data/images/');
+    await expect.poll(() => asked.some(isCode) && asked.some(isPicture)).toBe(true);
+    expect(asked.findIndex(isCode)).toBeLessThan(asked.findIndex(isPicture));
   });
 
   test('on the home address the boot paint keeps the home the page drew, and puts in no rules of its own', async ({ page }) => {
