@@ -52,6 +52,16 @@ function countAnswers(page: Page): Map<string, number> {
 
 const total = (counts: Map<string, number>): number => [...counts.values()].reduce((sum, n) => sum + n, 0);
 
+/**
+ * Exactly `expected` plain requests were answered. The test hears of an
+ * answer a moment after the page has it (the browser reports its headers'
+ * details separately), so the count can trail the page's own "N de N".
+ */
+async function expectAnswered(counts: Map<string, number>, expected: number): Promise<void> {
+  await expect.poll(() => total(counts)).toBeGreaterThanOrEqual(expected);
+  expect(total(counts)).toBe(expected);
+}
+
 async function openSaveScreen(page: Page): Promise<void> {
   await openApp(page, '#/tavimo_ii/sin_conexion');
   await expect(currentScreen(page).getByText('Elige qué guardar')).toBeVisible();
@@ -180,7 +190,7 @@ test.describe('Guardar para usar sin conexión', () => {
     await button(page, 'Descargar').click();
     const expected = feedsOfLevel(level);
     await waitForSaved(page, expected);
-    expect(total(answered)).toBe(expected);
+    await expectAnswered(answered, expected);
     await expect(choice(page, level.label)).toHaveAccessibleName(/guardado, \d+\.\d MB/);
 
     await restartOffline(page, context);
@@ -196,7 +206,7 @@ test.describe('Guardar para usar sin conexión', () => {
     await button(page, 'Descargar').click();
     await waitForSaved(page, ALL_FEEDS);
     // One answer per feed: nothing asked for twice but the weeks feeds, which each week list keeps under its own key.
-    expect(total(answered)).toBe(ALL_FEEDS);
+    await expectAnswered(answered, ALL_FEEDS);
     const weeksFeeds = [...answered.entries()].filter(([, n]) => n > 1).map(([url, n]) => [new URL(url).pathname, n]);
     expect(weeksFeeds.sort()).toEqual([
       ['/mx/semanas/', 5],
@@ -275,7 +285,7 @@ test.describe('Guardar para usar sin conexión', () => {
     await button(page, 'Reanudar').click();
     const expected = feedsOfLevel(level);
     await waitForSaved(page, expected);
-    expect(total(answered)).toBe(expected);
+    await expectAnswered(answered, expected);
   });
 
   test('"Cancelar" stops the download, and "Reanudar" saves only what is missing', async ({ page }) => {
@@ -298,7 +308,7 @@ test.describe('Guardar para usar sin conexión', () => {
     await button(page, 'Reanudar').click();
     const expected = feedsOfLevel(level);
     await waitForSaved(page, expected);
-    expect(total(answered)).toBe(expected);
+    await expectAnswered(answered, expected);
   });
 
   test('"Borrar lo guardado" removes what was saved and leaves the language choice and the lists\' own entries', async ({ page }) => {
