@@ -115,16 +115,25 @@ const PRERENDER_CSS = `
 .pre-tile .boot-pressed,.boot-pressed img{opacity:.7}
 `;
 
+interface AllowedScript {
+  readonly source: string;
+  /** The content policy's source expression that allows `source`, inline. */
+  readonly hash: string;
+}
+
+function allowedScript(source: string): AllowedScript {
+  return { source, hash: `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'` };
+}
+
 /** The boot paint as the page's inline script, and the hash the content policy allows it by. */
-function bootScript(): { readonly source: string; readonly hash: string } {
+function bootScript(): AllowedScript {
   const icons: Record<string, string> = {};
   for (const [, , icon] of HOME_TABS) icons[icon] = inlineIcon(icon, 'boot-tab-icon');
   const named: Record<string, string> = { home, happy, 'person-circle': personCircle, people, person, calendar };
   const tabIcons = Object.fromEntries(Object.entries(named).map(([name, icon]) => [name, icons[icon] ?? '']));
   const programmeIcons = { radio: inlineIcon(radio, 'programme-icon'), tv: inlineIcon(desktopOutline, 'programme-icon') };
   const data = JSON.stringify(bootData(tabIcons, inlineIcon(ellipsisVertical, 'boot-menu-icon'), programmeIcons, BOOT_CSS)).replace(/</g, '\\u003c');
-  const source = inlineScript(`(${bootPaint.toString()})(${data});`);
-  return { source, hash: `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'` };
+  return allowedScript(inlineScript(`(${bootPaint.toString()})(${data});`));
 }
 
 /**
@@ -188,9 +197,8 @@ const BOOT = bootScript();
  * compile) runs. Any other address leaves the template alone: a deep link
  * fetches none of its pictures, and the boot paint draws its own screen.
  */
-function homeDrawScript(): { readonly source: string; readonly hash: string } {
-  const source = `(function(t){var h=location.hash;if(h!==''&&h!=='#'&&h!=='#/tavimo_ii/home')return;var e=document.getElementById(t),c=e&&e.content.firstElementChild;if(c)e.after(document.importNode(c,true));})(${JSON.stringify(HOME_TEMPLATE_ID)});`;
-  return { source, hash: `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'` };
+function homeDrawScript(): AllowedScript {
+  return allowedScript(`(function(t){var h=location.hash;if(h!==''&&h!=='#'&&h!=='#/tavimo_ii/home')return;var e=document.getElementById(t),c=e&&e.content.firstElementChild;if(c)e.after(document.importNode(c,true));})(${JSON.stringify(HOME_TEMPLATE_ID)});`);
 }
 
 const HOME_DRAW = homeDrawScript();
