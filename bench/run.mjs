@@ -26,6 +26,12 @@ const OUT_DIR = 'dist-bench';
 const ONLY = process.argv[2] ?? process.env.BENCH_ONLY ?? '';
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '7', 10);
 const LIGHTHOUSE_RUNS = Number.parseInt(process.env.BENCH_LIGHTHOUSE_RUNS ?? String(RUNS), 10);
+/**
+ * A cold start pair costs about a second, and its figure sits close to its
+ * budget with a spread of tens of milliseconds between runs: more of them
+ * give a steadier median for little time.
+ */
+const COLD_RUNS = Number.parseInt(process.env.BENCH_COLD_RUNS ?? String(RUNS), 10);
 /** Saving everything takes a while on a slowed CPU: fewer runs by default. */
 const OFFLINE_RUNS = Number.parseInt(process.env.BENCH_OFFLINE_RUNS ?? '3', 10);
 /** The whole run is stopped, cleanly, if it ever takes this long. */
@@ -142,7 +148,7 @@ async function main() {
   const base = `${origin}/`;
   progress(`content service on ${origin}, 100-item weeks feed`);
 
-  const cold = await repeat('cold start, app and floor', RUNS, async () => ({
+  const cold = await repeat('cold start, app and floor', COLD_RUNS, async () => ({
     app: await coldHome(browser, `${base}index.html`),
     floor: await coldHome(browser, `${base}${FLOOR_HOME}`),
   }));
@@ -314,7 +320,7 @@ async function main() {
 
   const elapsed = (Date.now() - startedAt) / 1000;
   console.log('');
-  console.log(`Tavimo II bench: ${DEVICE} viewport, CPU slowed ${CPU_SLOWDOWN}x, medians of ${RUNS} runs (Lighthouse ${LIGHTHOUSE_RUNS}), Chromium ${browser.version()}`);
+  console.log(`Tavimo II bench: ${DEVICE} viewport, CPU slowed ${CPU_SLOWDOWN}x, medians of ${RUNS} runs (cold start ${COLD_RUNS}, Lighthouse ${LIGHTHOUSE_RUNS}), Chromium ${browser.version()}`);
   console.log(formatTable(['Figure', 'App', 'Static floor', 'App / floor', 'Budget', 'Result'], rows));
   console.log('');
   console.log(load.text);
