@@ -110,6 +110,7 @@ async function main() {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on the PATH');
   if (RUNS < 7) console.warn(`bench: BENCH_RUNS=${RUNS}: the figures below are medians of fewer than 7 runs, for trying the harness only`);
+  if (COLD_RUNS < 7) console.warn(`bench: BENCH_COLD_RUNS=${COLD_RUNS}: the cold start is a median of fewer than 7 runs, for trying the harness only`);
 
   const port = await freePort();
   progress(`building the app into ${OUT_DIR}/ for http://127.0.0.1:${port}`);
@@ -338,7 +339,7 @@ async function main() {
   const resultsDir = join(repo, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
   const file = join(resultsDir, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  writeFileSync(file, JSON.stringify({ runs: RUNS, cold, warm, warmProgrammes, warmNews, slowTap, lhProgrammes, warmBig, openSmall, openBig, keyFloor, bytes, json, lhHome, lhWeeks, rows, load: load.results, elapsed }, null, 2));
+  writeFileSync(file, JSON.stringify({ runs: RUNS, coldRuns: COLD_RUNS, cold, warm, warmProgrammes, warmNews, slowTap, lhProgrammes, warmBig, openSmall, openBig, keyFloor, bytes, json, lhHome, lhWeeks, rows, load: load.results, elapsed }, null, 2));
   console.log(`Every run's figures: ${file}`);
 
   // The longest part comes last, once everything above is printed and kept.
