@@ -107,6 +107,20 @@ function followScroll(cover: Element | null): () => number {
   return () => top;
 }
 
+/** Work held until the cover has given way to the app, by window. */
+const heldForCover = new WeakMap<Window, (() => void)[]>();
+
+/**
+ * Runs `work` once the boot paint's cover has given way to the app's own
+ * screen, at once when no cover stands: what the first screen does not need
+ * waits until the user sees the app's.
+ */
+export function afterCover(win: Window, work: () => void): void {
+  const held = heldForCover.get(win);
+  if (held) held.push(work);
+  else work();
+}
+
 /**
  * Watches the app's drawing until the boot paint's cover may go, then
  * removes it. The boot paint stops following the address at once: from here
@@ -116,6 +130,7 @@ export function takeOverFromBoot(win: Window, host: HTMLElement): void {
   (win as unknown as BootGlobal).tavimoBoot?.take();
   const first = win.document.querySelector(COVERS);
   if (!first) return;
+  heldForCover.set(win, []);
   const scrolled = followScroll(first);
   host.setAttribute('aria-hidden', 'true');
   let going = false;
@@ -124,6 +139,9 @@ export function takeOverFromBoot(win: Window, host: HTMLElement): void {
     win.removeEventListener('hashchange', check);
     cover.remove();
     host.removeAttribute('aria-hidden');
+    const held = heldForCover.get(win) ?? [];
+    heldForCover.delete(win);
+    for (const work of held) work();
   };
   const check = (): void => {
     const cover = win.document.querySelector(COVERS);

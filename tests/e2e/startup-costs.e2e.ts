@@ -1,7 +1,7 @@
 // What a screen no longer pays for on every start: a ripple element in every
 // row, and the sanitizer for titles that carry no markup or only plain
 // formatting.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { currentScreen, openApp } from './helpers';
 
 test('rows carry no ripple until pressed; a press gives the pressed row its ripple, and only it', async ({ page, context }) => {
@@ -40,7 +40,8 @@ test('the sanitizer is fetched only for markup that is more than plain formattin
   expect(sanitizer).toHaveLength(1);
 });
 
-test('the feed worker is started once the home is drawn, not before, and a list still comes through it', async ({ page }) => {
+/** Counts the workers the page starts, each with whether the prerendered home had given way to the app's by then. */
+async function countWorkers(page: Page): Promise<() => Promise<{ name: string; homeDrawn: boolean }[]>> {
   await page.addInitScript(() => {
     const Real = window.Worker;
     const started: { name: string; homeDrawn: boolean }[] = [];
@@ -53,11 +54,37 @@ test('the feed worker is started once the home is drawn, not before, and a list 
       }
     };
   });
-  const startedFeedWorkers = () => page.evaluate(() => (window as unknown as { __workersStarted: { name: string; homeDrawn: boolean }[] }).__workersStarted.filter((w) => w.name === 'feeds'));
+  return () => page.evaluate(() => (window as unknown as { __workersStarted: { name: string; homeDrawn: boolean }[] }).__workersStarted.filter((w) => w.name === 'feeds'));
+}
+
+test('the feed worker is started once the home is drawn, not before, and a list still comes through it', async ({ page }) => {
+  const startedFeedWorkers = await countWorkers(page);
   await openApp(page, '');
   await expect(currentScreen(page).locator('.nav-tile').first()).toBeVisible();
   await expect.poll(startedFeedWorkers).toEqual([{ name: 'feeds', homeDrawn: true }]);
   await openApp(page, '#/tavimo_ii/pri_tv');
   await expect(currentScreen(page).locator('.week-entry').first()).toBeVisible();
   expect(await startedFeedWorkers()).toHaveLength(1);
+});
+
+test('while the home\'s pictures are slow to come, the prerendered home stands and the feed worker waits for it to go', async ({ page }) => {
+  const startedFeedWorkers = await countWorkers(page);
+  // The app's home gives way only once its pictures can be shown: the page is idle meanwhile.
+  let release: () => void = () => undefined;
+  const pictures = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/data/images/*.jpg', async (route) => {
+    await pictures;
+    await route.continue();
+  });
+  await page.goto('index.html', { waitUntil: 'commit' });
+  await expect(page.locator('#app .nav-tile').first()).toBeAttached();
+  await expect(page.locator('#prerendered-home')).toBeAttached();
+  // Two idle periods of the page after the app's home was drawn under the cover.
+  for (let i = 0; i < 2; i += 1) await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+  expect(await startedFeedWorkers()).toEqual([]);
+  release();
+  await expect(page.locator('#prerendered-home')).toHaveCount(0);
+  await expect.poll(startedFeedWorkers).toEqual([{ name: 'feeds', homeDrawn: true }]);
 });
