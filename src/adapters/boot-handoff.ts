@@ -107,18 +107,25 @@ function followScroll(cover: Element | null): () => number {
   return () => top;
 }
 
-/** Work held until the cover has given way to the app, by window. */
-const heldForCover = new WeakMap<Window, (() => void)[]>();
+/** Work held until the app has drawn the screen that replaces the cover, by window. */
+const heldForApp = new WeakMap<Window, (() => void)[]>();
 
 /**
- * Runs `work` once the boot paint's cover has given way to the app's own
- * screen, at once when no cover stands: what the first screen does not need
- * waits until the user sees the app's.
+ * Runs `work` once the app has drawn its own screen for the address under
+ * the boot paint's cover (the cover may still wait for that screen's
+ * pictures), at once when no cover stands: what the first screen does not
+ * need waits until that screen is drawn.
  */
-export function afterCover(win: Window, work: () => void): void {
-  const held = heldForCover.get(win);
+export function afterAppDrawn(win: Window, work: () => void): void {
+  const held = heldForApp.get(win);
   if (held) held.push(work);
   else work();
+}
+
+function releaseHeld(win: Window): void {
+  const held = heldForApp.get(win) ?? [];
+  heldForApp.delete(win);
+  for (const work of held) work();
 }
 
 /**
@@ -130,7 +137,7 @@ export function takeOverFromBoot(win: Window, host: HTMLElement): void {
   (win as unknown as BootGlobal).tavimoBoot?.take();
   const first = win.document.querySelector(COVERS);
   if (!first) return;
-  heldForCover.set(win, []);
+  heldForApp.set(win, []);
   const scrolled = followScroll(first);
   host.setAttribute('aria-hidden', 'true');
   let going = false;
@@ -139,9 +146,7 @@ export function takeOverFromBoot(win: Window, host: HTMLElement): void {
     win.removeEventListener('hashchange', check);
     cover.remove();
     host.removeAttribute('aria-hidden');
-    const held = heldForCover.get(win) ?? [];
-    heldForCover.delete(win);
-    for (const work of held) work();
+    releaseHeld(win);
   };
   const check = (): void => {
     const cover = win.document.querySelector(COVERS);
@@ -155,6 +160,7 @@ export function takeOverFromBoot(win: Window, host: HTMLElement): void {
     const verdict = coverMayGo(factsOf(cover, screen, page));
     if (verdict === 'wait' || !screen) return;
     going = true;
+    releaseHeld(win);
     const pictures = verdict === 'after pictures' ? [...screen.querySelectorAll('.nav-tile img')].filter((el) => el instanceof HTMLImageElement) : [];
     void Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined)))
       .then(() => handOver(win, cover, cover === first ? scrolled() : (cover.querySelector('.boot-content')?.scrollTop ?? 0), screen, host))

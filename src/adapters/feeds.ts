@@ -5,7 +5,7 @@
 import type { FeedSource, HttpClient, KeyValueStore } from '../ports';
 import { mainThreadFeeds } from '../feeds/feed-source';
 import { whenIdle } from '../app/idle';
-import { afterCover } from './boot-handoff';
+import { afterAppDrawn } from './boot-handoff';
 import { startFeedWorker, workerCanServe, workerFeeds, type WorkerFeeds } from './feed-worker-client';
 
 const made = new WeakMap<KeyValueStore, WorkerFeeds>();
@@ -14,7 +14,7 @@ export function feedsFor(ports: { readonly http: HttpClient; readonly store: Key
   let wired = made.get(ports.store);
   if (wired === undefined) {
     const fallback = mainThreadFeeds(ports);
-    wired = workerCanServe(globalThis) ? workerFeeds({ start: startFeedWorker, fallback, store: ports.store, startAhead: (start) => afterCover(window, () => whenIdle(window, start)) }) : { feeds: fallback, store: ports.store };
+    wired = workerCanServe(globalThis) ? workerFeeds({ start: startFeedWorker, fallback, store: ports.store, startAhead: (start) => afterAppDrawn(window, () => whenIdle(window, start)) }) : { feeds: fallback, store: ports.store };
     made.set(ports.store, wired);
   }
   return wired;

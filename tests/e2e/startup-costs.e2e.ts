@@ -40,7 +40,7 @@ test('the sanitizer is fetched only for markup that is more than plain formattin
   expect(sanitizer).toHaveLength(1);
 });
 
-/** Counts the workers the page starts, each with whether the prerendered home had given way to the app's by then. */
+/** Counts the workers the page starts, each with whether the app had drawn its own home by then (under the prerendered one or in its place). */
 async function countWorkers(page: Page): Promise<() => Promise<{ name: string; homeDrawn: boolean }[]>> {
   await page.addInitScript(() => {
     const Real = window.Worker;
@@ -48,8 +48,7 @@ async function countWorkers(page: Page): Promise<() => Promise<{ name: string; h
     Object.defineProperty(window, '__workersStarted', { value: started });
     window.Worker = class extends Real {
       constructor(url: string | URL, options?: WorkerOptions) {
-        // The prerendered home stands until the app has drawn its own.
-        started.push({ name: options?.name ?? '', homeDrawn: document.getElementById('prerendered-home') === null });
+        started.push({ name: options?.name ?? '', homeDrawn: document.querySelector('#app .nav-tile img') !== null });
         super(url, options);
       }
     };
@@ -67,9 +66,9 @@ test('the feed worker is started once the home is drawn, not before, and a list 
   expect(await startedFeedWorkers()).toHaveLength(1);
 });
 
-test('while the home\'s pictures are slow to come, the prerendered home stands and the feed worker waits for it to go', async ({ page }) => {
+test('while the home\'s pictures are slow to come, the feed worker starts once the app has drawn its home, not held back by the prerendered one', async ({ page }) => {
   const startedFeedWorkers = await countWorkers(page);
-  // The app's home gives way only once its pictures can be shown: the page is idle meanwhile.
+  // The prerendered home gives way only once the app's home can show its pictures.
   let release: () => void = () => undefined;
   const pictures = new Promise<void>((resolve) => {
     release = resolve;
@@ -79,12 +78,10 @@ test('while the home\'s pictures are slow to come, the prerendered home stands a
     await route.continue();
   });
   await page.goto('index.html', { waitUntil: 'commit' });
-  await expect(page.locator('#app .nav-tile').first()).toBeAttached();
+  await expect(page.locator('#app .nav-tile img').first()).toBeAttached();
+  await expect.poll(startedFeedWorkers).toEqual([{ name: 'feeds', homeDrawn: true }]);
   await expect(page.locator('#prerendered-home')).toBeAttached();
-  // Two idle periods of the page after the app's home was drawn under the cover.
-  for (let i = 0; i < 2; i += 1) await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
-  expect(await startedFeedWorkers()).toEqual([]);
   release();
   await expect(page.locator('#prerendered-home')).toHaveCount(0);
-  await expect.poll(startedFeedWorkers).toEqual([{ name: 'feeds', homeDrawn: true }]);
+  expect(await startedFeedWorkers()).toHaveLength(1);
 });
