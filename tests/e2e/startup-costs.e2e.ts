@@ -40,11 +40,17 @@ test('the sanitizer is fetched only for markup that is more than plain formattin
   expect(sanitizer).toHaveLength(1);
 });
 
-/** Counts the workers the page starts, each with whether the app had drawn its own home by then (under the prerendered one or in its place). */
-async function countWorkers(page: Page): Promise<() => Promise<{ name: string; homeDrawn: boolean }[]>> {
+/** A worker the page started, and whether the app had drawn its own home by then (under the prerendered one or in its place). */
+interface WorkerStart {
+  readonly name: string;
+  readonly homeDrawn: boolean;
+}
+
+/** Records the workers the page starts; the function returned reads the feed workers among them. */
+async function countWorkers(page: Page): Promise<() => Promise<WorkerStart[]>> {
   await page.addInitScript(() => {
     const Real = window.Worker;
-    const started: { name: string; homeDrawn: boolean }[] = [];
+    const started: WorkerStart[] = [];
     Object.defineProperty(window, '__workersStarted', { value: started });
     window.Worker = class extends Real {
       constructor(url: string | URL, options?: WorkerOptions) {
@@ -53,7 +59,7 @@ async function countWorkers(page: Page): Promise<() => Promise<{ name: string; h
       }
     };
   });
-  return () => page.evaluate(() => (window as unknown as { __workersStarted: { name: string; homeDrawn: boolean }[] }).__workersStarted.filter((w) => w.name === 'feeds'));
+  return () => page.evaluate(() => (window as unknown as { __workersStarted: WorkerStart[] }).__workersStarted.filter((w) => w.name === 'feeds'));
 }
 
 test('the feed worker is started once the home is drawn, not before, and a list still comes through it', async ({ page }) => {
