@@ -40,12 +40,21 @@ const feedsOfLevel = (level: Level): number => (level.radio === null ? 1 : 2) * 
 const isFeedRequest = (request: Request): boolean => /\/(tavimo\/rest-api\.php|mx\/[a-z_]+\/)\?/.test(request.url());
 const isPrimary = (url: string): boolean => !url.includes('callback=');
 
-/** Primary feed requests that got an answer, by address. */
+/** The primary request's address of a feed request, its script-wrapped fallback's included. */
+const primaryAddress = (url: string): string => url.replace(/&callback=[^&]*/, '');
+
+/**
+ * Feed requests that got an answer, by the primary request's address. A
+ * primary request lost to a cut line is followed a moment later by its
+ * fallback, which the line, back by then, may answer: the feed is answered
+ * once either way.
+ */
 function countAnswers(page: Page): Map<string, number> {
   const answered = new Map<string, number>();
   page.on('response', (response) => {
-    if (!isFeedRequest(response.request()) || !isPrimary(response.url()) || response.status() !== 200) return;
-    answered.set(response.url(), (answered.get(response.url()) ?? 0) + 1);
+    if (!isFeedRequest(response.request()) || response.status() !== 200) return;
+    const address = primaryAddress(response.url());
+    answered.set(address, (answered.get(address) ?? 0) + 1);
   });
   return answered;
 }
