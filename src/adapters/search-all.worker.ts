@@ -1,7 +1,7 @@
 // The search worker: the "Buscar en todo" index and its queries, off the
 // page's thread. Feeds are indexed one after another, in slices, so a query
 // that comes in meanwhile is answered between two slices over what is there.
-import { FeedsIndexCore, type FoundRows } from '../feeds/search-all-core';
+import { FeedsIndexCore, rowsWanted, type FoundRows } from '../feeds/search-all-core';
 import type { WorkerAnswer, WorkerRequest } from '../feeds/search-all';
 
 interface WorkerScope {
@@ -25,9 +25,9 @@ scope.onmessage = ({ data }) => {
     return;
   }
   if (data.type === 'search') {
-    let found: FoundRows = { total: 0, rows: [] };
+    let found: FoundRows = { total: 0, groups: [] };
     try {
-      found = core.search(data.query);
+      found = core.search(data.query, rowsWanted(data.wanted));
     } catch {
       // Every query is answered, with nothing if need be: the page waits for its answer.
     }

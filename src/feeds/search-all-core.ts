@@ -5,71 +5,13 @@
 // user types it and forgives one typo in a word long enough to have one;
 // the lists' own search stays as it is.
 import MiniSearch from 'minisearch';
-import { isItem, positionsOf, type feed_item } from './feed-item';
-import type { PackGroupId } from './offline-plan';
-import { plainTitle } from './plain-text';
-import { writtenForm } from './search';
+import { docsOfFeed, feedPage, feedPageOfKey, type FeedPage, type IndexedFields, type SavedDoc } from './search-all-docs';
+import { firstViewShares, SHOWN_RESULTS, type FoundInGroup, type FoundRow, type FoundRows, type RowsWanted } from './search-all-found';
 
-export type Medium = 'TV' | 'Radio' | null;
-export type DocKind = 'week' | 'programme' | 'item';
-
-interface FeedPage {
-  readonly group: PackGroupId;
-  readonly medium: Medium;
-  /** weeks: rows open a programme list; programmes: rows open their link; items: rows open a singles screen. */
-  readonly kind: 'weeks' | 'programmes' | 'items';
-  /** The page a tap on a row opens (weeks and items). */
-  readonly target: string | null;
-}
-
-const FEED_PAGES = new Map<string, FeedPage>();
-for (const [code, group, radio] of [
-  ['ini', 'ini', true],
-  ['pre', 'pre', false],
-  ['pri', 'pri', true],
-  ['sec', 'sec', true],
-  ['esp', 'esp', true],
-] as const) {
-  FEED_PAGES.set(`${code}_tv`, { group, medium: 'TV', kind: 'weeks', target: `${code}_tvg` });
-  FEED_PAGES.set(`${code}_tvg`, { group, medium: 'TV', kind: 'programmes', target: null });
-  if (radio) {
-    FEED_PAGES.set(`${code}_radio`, { group, medium: 'Radio', kind: 'weeks', target: `${code}_radiog` });
-    FEED_PAGES.set(`${code}_radiog`, { group, medium: 'Radio', kind: 'programmes', target: null });
-  }
-}
-FEED_PAGES.set('pro_tv', { group: 'pro_tv', medium: null, kind: 'items', target: 'pro_tv_singles' });
-FEED_PAGES.set('pro_web', { group: 'pro_web', medium: null, kind: 'items', target: 'pro_web_singles' });
-FEED_PAGES.set('noticias', { group: 'noticias', medium: null, kind: 'items', target: 'noticias_singles' });
-
-const FEED_KEY = /^data_([a-z_]+)s_[0-9a-f]{32}$/;
-
-/** The list page whose feed a store key holds, or null for anything else (the language choice, records). */
-export function feedPageOfKey(key: string): string | null {
-  const match = FEED_KEY.exec(key);
-  const page = match?.[1];
-  return page !== undefined && FEED_PAGES.has(page) ? page : null;
-}
-
-/** One row that a search can find, with what a tap on it needs. */
-export interface SavedDoc {
-  readonly id: string;
-  /** The list page it belongs to. */
-  readonly page: string;
-  readonly kind: DocKind;
-  /** The row's title as the service gave it (drawn through the markup filter). */
-  readonly titulo: string;
-  /** The programme's week id as text; empty for other rows. */
-  readonly week: string;
-  readonly link?: unknown;
-  /** The route parameter of the screen a tap opens (weeks and items). */
-  readonly param?: string;
-}
-
-interface IndexedFields {
-  readonly id: string;
-  readonly title: string;
-  readonly text: string;
-}
+export { docsOfFeed, feedPageOfKey } from './search-all-docs';
+export type { DocKind, Medium, SavedDoc } from './search-all-docs';
+export { firstViewShares, isFoundRows, MORE_ROWS, rowsWanted, SHOWN_RESULTS } from './search-all-found';
+export type { FoundGroup, FoundInGroup, FoundRow, FoundRows, RowsWanted, SearchOutcome } from './search-all-found';
 
 /**
  * Words too common to tell rows apart; left out of the index and of the
@@ -85,79 +27,6 @@ export function foldTerm(term: string): string {
   return term.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
-function rowIdentity(item: feed_item): string {
-  const id = writtenForm(item.id);
-  return id !== '' ? id : `${writtenForm(item.link)}|${writtenForm(item.titulo)}`;
-}
-
-/** The searchable rows of one stored feed; empty for a feed that is not a list. */
-export function docsOfFeed(page: string, answer: unknown): { docs: SavedDoc[]; fields: IndexedFields[]; weeks: [string, string][] } {
-  const info = FEED_PAGES.get(page);
-  const docs: SavedDoc[] = [];
-  const fields: IndexedFields[] = [];
-  const weeks: [string, string][] = [];
-  if (!info) return { docs, fields, weeks };
-  const seen = new Set<string>();
-  const take = (doc: SavedDoc, field: IndexedFields): void => {
-    // A row given twice in one feed is one row.
-    if (seen.has(doc.id)) return;
-    seen.add(doc.id);
-    docs.push(doc);
-    fields.push(field);
-  };
-  for (const element of positionsOf(answer)) {
-    if (!isItem(element) || Array.isArray(element)) continue;
-    const item = element;
-    const titulo = writtenForm(item.titulo);
-    const title = plainTitle(titulo);
-    if (info.kind === 'programmes') {
-      // A programme without a week is not drawn by its list either.
-      if (item.id_sem === undefined || item.id_sem === null) continue;
-      const doc: SavedDoc = { id: `${page}|${rowIdentity(item)}`, page, kind: 'programme', titulo, week: writtenForm(item.id_sem), link: item.link };
-      take(doc, { id: doc.id, title, text: plainTitle(item.descripcion) });
-    } else {
-      const param = writtenForm(item.id);
-      // A row without an id links nowhere.
-      if (param === '') continue;
-      if (info.kind === 'weeks') weeks.push([param, title]);
-      const doc: SavedDoc = { id: `${page}|${param}`, page, kind: info.kind === 'weeks' ? 'week' : 'item', titulo, week: '', param };
-      take(doc, { id: doc.id, title, text: plainTitle(item.descripcion) });
-    }
-  }
-  return { docs, fields, weeks };
-}
-
-export interface FoundRow {
-  readonly doc: SavedDoc;
-  /** The week it belongs to, as its week list names it; empty for rows outside weeks. */
-  readonly weekLabel: string;
-  /** The screen a tap opens, for weeks and items. */
-  readonly target: string | null;
-}
-
-export interface FoundGroup {
-  /** "Primaria · TV", "Noticias". */
-  readonly heading: string;
-  readonly rows: readonly FoundRow[];
-}
-
-/** What a query finds, best first: the rows to draw and how many there are in all. */
-export interface FoundRows {
-  readonly total: number;
-  readonly rows: readonly FoundRow[];
-}
-
-/** The list a found row's page belongs to: its level (or shared list) and medium. */
-export function placeOfPage(page: string): { readonly group: PackGroupId; readonly medium: Medium } | null {
-  const info = FEED_PAGES.get(page);
-  return info ? { group: info.group, medium: info.medium } : null;
-}
-
-export interface SearchOutcome {
-  readonly total: number;
-  readonly groups: readonly FoundGroup[];
-}
-
 export interface IndexStatus {
   readonly building: boolean;
   /** Feeds indexed so far. */
@@ -167,9 +36,20 @@ export interface IndexStatus {
 
 /** Rows indexed per slice: a slice stays well under a frame on a slow phone. */
 export const SLICE_ROWS = 150;
-/** Rows drawn at most; the count says how many more there are. */
-export const SHOWN_RESULTS = 20;
 
+/** One list's rows that a query matches, best first. */
+interface MatchedList {
+  readonly key: string;
+  readonly place: FeedPage;
+  readonly docs: SavedDoc[];
+}
+
+/** A query's rows by list, in the order of their best rows, as the index scored them. */
+interface Matches {
+  readonly query: string;
+  readonly total: number;
+  readonly groups: readonly MatchedList[];
+}
 
 interface KeyEntry {
   ids: readonly string[];
@@ -212,6 +92,7 @@ export class FeedsIndexCore {
   private readonly holders = new Map<string, number>();
   private readonly byKey = new Map<string, KeyEntry>();
   private readonly weekTitles = new Map<string, string>();
+  private last: Matches | null = null;
 
   /** `pause` lets other work run between slices of a large feed. */
   constructor(private readonly pause: () => Promise<void>) {}
@@ -224,20 +105,39 @@ export class FeedsIndexCore {
     return this.byKey.has(key);
   }
 
-  search(query: string): FoundRows {
-    if (foldTerm(query).trim() === '') return { total: 0, rows: [] };
-    const hits = this.mini.search(query);
-    const rows: FoundRow[] = [];
-    for (const hit of hits) {
-      if (rows.length >= SHOWN_RESULTS) break;
-      const doc = this.docs.get(String(hit.id));
-      if (doc) rows.push(this.found(doc));
+  /** Each list's share of the first view, or the rows `wanted` asks of it if more. */
+  search(query: string, wanted: RowsWanted = {}): FoundRows {
+    const matches = this.matches(query);
+    const shares = firstViewShares(matches.groups.map((group) => group.docs.length), SHOWN_RESULTS);
+    const groups = matches.groups.map(({ key, place, docs }, i): FoundInGroup => {
+      const count = Math.max(shares[i] ?? 0, wanted[key] ?? 0);
+      return { key, group: place.group, medium: place.medium, total: docs.length, rows: docs.slice(0, count).map((doc) => this.found(doc)) };
+    });
+    return { total: matches.total, groups };
+  }
+
+  /** The last query's rows are kept until the index changes: a "Ver más" asks the same query again. */
+  private matches(query: string): Matches {
+    if (this.last?.query === query) return this.last;
+    const groups = new Map<string, MatchedList>();
+    let total = 0;
+    if (foldTerm(query).trim() !== '') {
+      for (const hit of this.mini.search(query)) {
+        const doc = this.docs.get(String(hit.id));
+        const place = doc ? feedPage(doc.page) : undefined;
+        if (doc === undefined || place === undefined) continue;
+        const group = groups.get(place.list);
+        if (group) group.docs.push(doc);
+        else groups.set(place.list, { key: place.list, place, docs: [doc] });
+        total += 1;
+      }
     }
-    return { total: hits.length, rows };
+    this.last = { query, total, groups: [...groups.values()] };
+    return this.last;
   }
 
   private found(doc: SavedDoc): FoundRow {
-    const info = FEED_PAGES.get(doc.page);
+    const info = feedPage(doc.page);
     const weekLabel = doc.kind === 'programme' ? (this.weekTitles.get(`${info?.medium ?? ''}|${doc.week}`) ?? `Semana ${doc.week}`) : '';
     return { doc, weekLabel, target: info?.target ?? null };
   }
@@ -257,7 +157,7 @@ export class FeedsIndexCore {
       answer = null;
     }
     const { docs, fields, weeks } = docsOfFeed(page, answer);
-    const medium = FEED_PAGES.get(page)?.medium ?? '';
+    const medium = feedPage(page)?.medium ?? '';
     for (const [id, title] of weeks) this.weekTitles.set(`${medium}|${id}`, title);
     const ids = docs.map((doc) => doc.id);
     const previous = this.byKey.get(change.key);
@@ -277,6 +177,7 @@ export class FeedsIndexCore {
 
   /** Adds a row, or replaces it with its newer text; `newHolder` counts this feed as holding it. */
   private put(doc: SavedDoc, field: IndexedFields, newHolder: boolean): void {
+    this.last = null;
     if (this.docs.has(doc.id)) this.mini.replace(field);
     else this.mini.add(field);
     this.docs.set(doc.id, doc);
@@ -295,6 +196,7 @@ export class FeedsIndexCore {
       }
       this.holders.delete(id);
       this.docs.delete(id);
+      this.last = null;
       if (this.mini.has(id)) this.mini.discard(id);
     }
   }

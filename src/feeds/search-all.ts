@@ -6,35 +6,27 @@
 // drawing; the same index on the page, in small slices, where it has none.
 import type { Cancel, KeyValueStore, Timers } from '../ports';
 import { PACK_GROUPS } from './offline-plan';
-import { FeedsIndexCore, feedPageOfKey, placeOfPage, type FoundGroup, type FoundRow, type FoundRows, type IndexChange, type IndexStatus, type SearchOutcome } from './search-all-core';
+import { FeedsIndexCore, feedPageOfKey, isFoundRows, type FoundGroup, type FoundRows, type IndexChange, type IndexStatus, type RowsWanted, type SearchOutcome } from './search-all-core';
 
-export { docsOfFeed, feedPageOfKey, foldTerm, FUZZY_FROM, PREFIX_FROM, SHOWN_RESULTS, SLICE_ROWS } from './search-all-core';
-export type { DocKind, FoundGroup, FoundRow, FoundRows, IndexStatus, Medium, SavedDoc, SearchOutcome } from './search-all-core';
+export { docsOfFeed, feedPageOfKey, foldTerm, FUZZY_FROM, MORE_ROWS, PREFIX_FROM, SHOWN_RESULTS, SLICE_ROWS } from './search-all-core';
+export type { DocKind, FoundGroup, FoundInGroup, FoundRow, FoundRows, IndexStatus, Medium, RowsWanted, SavedDoc, SearchOutcome } from './search-all-core';
 
 export const NO_RESULTS: SearchOutcome = Object.freeze({ total: 0, groups: [] });
-const NOTHING_FOUND: FoundRows = Object.freeze({ total: 0, rows: [] });
+const NOTHING_FOUND: FoundRows = Object.freeze({ total: 0, groups: [] });
 
 const GROUP_ORDER = new Map(PACK_GROUPS.map((group, index) => [group.id, index]));
 const GROUP_LABEL = new Map(PACK_GROUPS.map((group) => [group.id, group.label]));
 
-/** The rows found, grouped by level and medium in the levels' order ("Primaria · TV", "Noticias"), best first within each. */
+/** The lists found, in the levels' order ("Primaria · TV", "Primaria · Radio", "Noticias"), each with its count and best rows. */
 export function grouped(found: FoundRows): SearchOutcome {
-  const groups = new Map<string, { order: number; heading: string; rows: FoundRow[] }>();
-  for (const row of found.rows) {
-    const place = placeOfPage(row.doc.page);
-    if (!place) continue;
-    const name = `${place.group}|${place.medium ?? ''}`;
-    let group = groups.get(name);
-    if (!group) {
-      const label = GROUP_LABEL.get(place.group) ?? place.group;
-      const order = (GROUP_ORDER.get(place.group) ?? 99) * 3 + (place.medium === 'Radio' ? 1 : 0);
-      group = { order, heading: place.medium === null ? label : `${label} · ${place.medium}`, rows: [] };
-      groups.set(name, group);
-    }
-    group.rows.push(row);
+  const groups: (FoundGroup & { readonly order: number })[] = [];
+  for (const { key, group, medium, total, rows } of found.groups) {
+    const label = GROUP_LABEL.get(group) ?? group;
+    const order = (GROUP_ORDER.get(group) ?? 99) * 3 + (medium === 'Radio' ? 1 : 0);
+    groups.push({ key, heading: medium === null ? label : `${label} · ${medium}`, total, rows, order });
   }
-  const drawn: FoundGroup[] = [...groups.values()].sort((a, b) => a.order - b.order).map(({ heading, rows }) => ({ heading, rows }));
-  return { total: found.total, groups: drawn };
+  groups.sort((a, b) => a.order - b.order);
+  return { total: found.total, groups: groups.map(({ key, heading, total, rows }) => ({ key, heading, total, rows })) };
 }
 
 /** How many feeds and rows the engine holds. */
@@ -46,13 +38,13 @@ export interface IndexCounts {
 /** Where the index lives: answers come in the order things were asked. */
 export interface IndexEngine {
   apply(change: IndexChange): Promise<IndexCounts>;
-  search(query: string): Promise<FoundRows>;
+  search(query: string, wanted: RowsWanted): Promise<FoundRows>;
 }
 
 /** What the page posts to the search worker. */
 export type WorkerRequest =
   | { readonly type: 'change'; readonly id: number; readonly change: IndexChange }
-  | { readonly type: 'search'; readonly id: number; readonly query: string }
+  | { readonly type: 'search'; readonly id: number; readonly query: string; readonly wanted: RowsWanted }
   /** Answers to queries go on this broadcast channel from now on (see src/adapters/search-worker.ts). */
   | { readonly type: 'answer-on'; readonly channel: string };
 
@@ -80,7 +72,7 @@ export function pageEngine(timers: Timers): IndexEngine {
       chain = applied.catch(() => undefined);
       return applied;
     },
-    search: (query) => Promise.resolve(core.search(query)),
+    search: (query, wanted) => Promise.resolve(core.search(query, wanted)),
   };
 }
 
@@ -107,7 +99,8 @@ export function workerEngine(worker: WorkerPort, lost: () => void): IndexEngine 
       applying.get(data.id)?.(data.counts);
       applying.delete(data.id);
     } else {
-      searching.get(data.id)?.(data.found);
+      // A query is answered, with nothing if the answer is not of the shape asked for.
+      searching.get(data.id)?.(isFoundRows(data.found) ? data.found : NOTHING_FOUND);
       searching.delete(data.id);
     }
   });
@@ -133,13 +126,13 @@ export function workerEngine(worker: WorkerPort, lost: () => void): IndexEngine 
         worker.postMessage({ type: 'change', id, change });
       });
     },
-    search(query: string): Promise<FoundRows> {
+    search(query: string, wanted: RowsWanted): Promise<FoundRows> {
       if (dead) return Promise.resolve(NOTHING_FOUND);
       next += 1;
       const id = next;
       return new Promise((resolve) => {
         searching.set(id, resolve);
-        worker.postMessage({ type: 'search', id, query });
+        worker.postMessage({ type: 'search', id, query, wanted });
       });
     },
   };
@@ -224,10 +217,10 @@ export class SavedFeedsIndex {
     });
   }
 
-  /** The rows found for `query`, over what is indexed by the time the engine takes it. */
-  search(query: string): Promise<SearchOutcome> {
+  /** The rows found for `query`, over what is indexed by the time the engine takes it; `wanted` is what "Ver más" asked for. */
+  search(query: string, wanted: RowsWanted = {}): Promise<SearchOutcome> {
     if (query.trim() === '') return Promise.resolve(NO_RESULTS);
-    return this.engine.search(query).then(grouped);
+    return this.engine.search(query, wanted).then(grouped);
   }
 
   private enqueue(pending: Pending): void {

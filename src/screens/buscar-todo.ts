@@ -2,7 +2,7 @@
 // A found row does what the same row does in its own list.
 import { buildScreen, type BuiltScreen, type ScaffoldMembers } from '../app/scaffolding';
 import type { ScreenContext } from '../app/screen';
-import { NO_RESULTS, PREFIX_FROM, savedFeedsIndexFor, type FoundRow, type SavedFeedsIndex, type SearchOutcome, type WorkerPort } from '../feeds/search-all';
+import { MORE_ROWS, NO_RESULTS, PREFIX_FROM, savedFeedsIndexFor, type FoundRow, type RowsWanted, type SavedFeedsIndex, type SearchOutcome, type WorkerPort } from '../feeds/search-all';
 
 export const SEARCH_ALL_TITLE = 'Buscar en todo';
 export const SEARCH_ALL_TEXTS = Object.freeze({
@@ -14,10 +14,14 @@ export const SEARCH_ALL_TEXTS = Object.freeze({
   keepTyping: 'Escribe al menos 3 letras.',
 });
 
-export function resultsLine(outcome: SearchOutcome, shown: number): string {
-  if (outcome.total === 1) return '1 resultado';
-  const more = outcome.total > shown ? ` (se muestran ${String(shown)})` : '';
-  return `${String(outcome.total)} resultados${more}`;
+/** "1 resultado", "825 resultados": the whole count, a list's own under its heading. */
+export function resultsLine(count: number): string {
+  return count === 1 ? '1 resultado' : `${String(count)} resultados`;
+}
+
+/** The name and text of a list's button that draws more of its rows. */
+export function moreLabel(heading: string): string {
+  return `Ver más de ${heading}`;
 }
 
 export interface SearchAllState extends ScaffoldMembers {
@@ -28,6 +32,8 @@ export interface SearchAllState extends ScaffoldMembers {
   /** The text the results shown are for: the field's text once its answer is in. */
   answered(): string;
   outcome(): SearchOutcome;
+  /** "Ver más" of the list under `key`: its next rows join the ones shown, for the query shown. */
+  more(key: string): void;
   /** A line under the field: preparing, nothing saved, nothing found, or the count. */
   statusLine(): string;
   open(row: FoundRow): void;
@@ -64,6 +70,8 @@ export function buscar_todoCtrl(ctx: ScreenContext, worker?: () => WorkerPort | 
   const index = savedFeedsIndexFor({ store: ctx.store, timers: ctx.timers, worker });
   const answers = new LatestAnswer<SearchOutcome>();
   let query = '';
+  // What "Ver más" asked for, for this query only: a keystroke draws the first view again.
+  let wanted: RowsWanted = {};
   let shown: { readonly query: string; readonly outcome: SearchOutcome } = { query: '', outcome: NO_RESULTS };
 
   const ask = (): void => {
@@ -74,7 +82,7 @@ export function buscar_todoCtrl(ctx: ScreenContext, worker?: () => WorkerPort | 
       ctx.view.update();
       return;
     }
-    answers.settle(ticket, index.search(asked), (outcome) => {
+    answers.settle(ticket, index.search(asked, wanted), (outcome) => {
       shown = { query: asked, outcome };
       ctx.view.update();
     });
@@ -93,10 +101,19 @@ export function buscar_todoCtrl(ctx: ScreenContext, worker?: () => WorkerPort | 
       query: () => query,
       setQuery(text: string): void {
         query = text;
+        wanted = {};
         ask();
       },
       answered: () => shown.query,
       outcome: () => shown.outcome,
+      more(key: string): void {
+        // A list shown for an older query than the field's: its rows are about to go.
+        if (shown.query !== query) return;
+        const group = shown.outcome.groups.find((g) => g.key === key);
+        if (!group || group.rows.length >= group.total) return;
+        wanted = { ...wanted, [key]: group.rows.length + MORE_ROWS };
+        ask();
+      },
       statusLine(): string {
         const status = index.status();
         if (shown.query.trim() === '') {
@@ -108,8 +125,7 @@ export function buscar_todoCtrl(ctx: ScreenContext, worker?: () => WorkerPort | 
           if (status.building) return SEARCH_ALL_TEXTS.preparing;
           return shown.query.trim().length < PREFIX_FROM ? SEARCH_ALL_TEXTS.keepTyping : SEARCH_ALL_TEXTS.none;
         }
-        const shownRows = found.groups.reduce((sum, group) => sum + group.rows.length, 0);
-        return resultsLine(found, shownRows);
+        return resultsLine(found.total);
       },
       open(row: FoundRow): void {
         const { doc, target } = row;

@@ -1,4 +1,5 @@
-// "Buscar en todo": the field, then the rows found, grouped by level and medium.
+// "Buscar en todo": the field, then the rows found, grouped by level and medium,
+// each list with its count, its best rows and its "Ver más".
 import './offline.css';
 import './buscar-todo.css';
 import { html } from 'lit';
@@ -9,7 +10,7 @@ import { FoundRowsDrawing } from './buscar-todo-rows';
 
 export function mount(ctx: ScreenContext): MountedScreen {
   const { state } = buscar_todoCtrl(ctx, startSearchWorker);
-  const results = new FoundRowsDrawing(document, (found) => state.open(found));
+  const results = new FoundRowsDrawing(document, { open: (found) => state.open(found), more: (key) => state.more(key) });
   const onInput = (event: Event): void => {
     const field = event.target;
     if (field instanceof HTMLInputElement) state.setQuery(field.value);

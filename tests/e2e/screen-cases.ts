@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { currentScreen, openApp, pullToRefresh } from './helpers';
+import { currentScreen, goToAddress, openApp, pullToRefresh } from './helpers';
 
 interface ContentEntry {
   readonly id: number | string;
@@ -93,6 +93,16 @@ export const SCREEN_CASES: readonly ScreenCase[] = [
   { name: 'level web links', open: (page) => openDrawn(page, '#/tavimo_ii/pri_web', '.web-link') },
   { name: 'about', open: (page) => openDrawn(page, '#/tavimo_ii/about_us', '.about-head') },
   { name: 'privacy', open: (page) => openDrawn(page, '#/tavimo_ii/politica', '.privacy') },
+  {
+    // The weeks a list stored, found: a list's count, its rows and its "Ver más".
+    name: 'Buscar en todo with results',
+    open: async (page) => {
+      await openDrawn(page, '#/tavimo_ii/sec_tv', '.week-entry');
+      await goToAddress(page, '#/tavimo_ii/buscar_todo');
+      await currentScreen(page).getByRole('searchbox', { name: 'Buscar en todo lo guardado' }).fill('semana');
+      await expect(currentScreen(page).getByRole('button', { name: 'Ver más de Secundaria · TV' })).toBeVisible();
+    },
+  },
   {
     name: 'menu popover',
     overlay: { role: 'dialog', name: 'Menú' },

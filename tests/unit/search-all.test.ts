@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from '../../src/adapters/timers';
 import { cacheKey, md5Hex } from '../../src/feeds/cache';
 import { plainTitle } from '../../src/feeds/plain-text';
-import { docsOfFeed, feedPageOfKey, foldTerm, SavedFeedsIndex, SHOWN_RESULTS, SLICE_ROWS, type WorkerAnswer, type WorkerPort, type WorkerRequest } from '../../src/feeds/search-all';
-import { FeedsIndexCore } from '../../src/feeds/search-all-core';
+import { docsOfFeed, feedPageOfKey, foldTerm, MORE_ROWS, SavedFeedsIndex, SHOWN_RESULTS, SLICE_ROWS, workerEngine, type WorkerAnswer, type WorkerPort, type WorkerRequest } from '../../src/feeds/search-all';
+import { FeedsIndexCore, firstViewShares, rowsWanted } from '../../src/feeds/search-all-core';
 import { matchesSearch, searchableTexts, searchNeedle } from '../../src/feeds/search';
 import { buscar_todoCtrl, LatestAnswer, resultsLine } from '../../src/screens/buscar-todo';
 import { isPlainFormatting } from '../../src/app/markup-rules';
@@ -105,13 +105,70 @@ describe('matching', () => {
     expect(foldTerm('Matemáticas')).toBe('matematicas');
   });
 
-  it('draws at most a screenful of rows, and says how many there are', async () => {
-    const many = Array.from({ length: SHOWN_RESULTS + 15 }, (_, i) => ({ id: i + 1, id_sem: 1, titulo: `Lectura ${String(i)}` }));
-    const { index } = await builtIndex({ [key('sec_tvg', 'x')]: many });
-    const outcome = await index.search('lectura');
-    expect(outcome.total).toBe(SHOWN_RESULTS + 15);
-    expect(outcome.groups.flatMap((g) => g.rows)).toHaveLength(SHOWN_RESULTS);
-    expect(resultsLine(outcome, SHOWN_RESULTS)).toBe(`${String(SHOWN_RESULTS + 15)} resultados (se muestran ${String(SHOWN_RESULTS)})`);
+});
+
+const programmes = (count: number, titulo: string): unknown[] => Array.from({ length: count }, (_, i) => ({ id: i + 1, id_sem: 1, titulo: `${titulo} ${String(i)}` }));
+const shownRows = (outcome: { readonly groups: readonly { readonly heading: string; readonly total: number; readonly rows: readonly unknown[] }[] }): [string, number, number][] =>
+  outcome.groups.map((g) => [g.heading, g.total, g.rows.length]);
+
+describe('every list found, every row reached', () => {
+  it.each([
+    ['one list takes the whole view', [35], [20]],
+    ['two lists share it', [654, 164], [10, 10]],
+    ['a small list leaves its share to the others', [45, 25, 3], [9, 8, 3]],
+    ['an odd row goes to the list found first', [30, 30, 30], [7, 7, 6]],
+    ['fewer rows than a view: all of them', [2, 5], [2, 5]],
+    ['every list of all twelve shows one at least', Array.from({ length: 12 }, () => 50), [...Array.from({ length: 8 }, () => 2), 1, 1, 1, 1]],
+    ['nothing found', [], []],
+  ])('first view: %s', (_name, sizes, shares) => {
+    expect(firstViewShares(sizes, SHOWN_RESULTS)).toEqual(shares);
+  });
+
+  it('a query that matches two lists shows both, each with its count and its best rows, and no more rows than a screenful', async () => {
+    const { index } = await builtIndex({ [key('pri_tvg', 'x')]: programmes(SHOWN_RESULTS + 15, 'Inglés'), [key('pri_radiog', 'y')]: programmes(12, 'Inglés radio') });
+    const outcome = await index.search('ingles');
+    expect(outcome.total).toBe(SHOWN_RESULTS + 27);
+    expect(shownRows(outcome)).toEqual([
+      ['Primaria · TV', SHOWN_RESULTS + 15, 10],
+      ['Primaria · Radio', 12, 10],
+    ]);
+    // Every word must match: only the Radio rows hold both.
+    const radio = await index.search('ingles radio');
+    expect(shownRows(radio)).toEqual([['Primaria · Radio', 12, 12]]);
+    expect(resultsLine(outcome.total)).toBe(`${String(SHOWN_RESULTS + 27)} resultados`);
+    expect(resultsLine(1)).toBe('1 resultado');
+  });
+
+  it('"Ver más" rows asked of one list come after its first ones, in the same order; the other lists keep their share', async () => {
+    const { index } = await builtIndex({ [key('pri_tvg', 'x')]: programmes(45, 'Inglés'), [key('pri_radiog', 'y')]: programmes(30, 'Inglés') });
+    const first = await index.search('ingles');
+    const more = await index.search('ingles', { 'pri|TV': 10 + MORE_ROWS });
+    expect(shownRows(more)).toEqual([
+      ['Primaria · TV', 45, 30],
+      ['Primaria · Radio', 30, 10],
+    ]);
+    expect(more.groups[0]?.rows.slice(0, 10)).toEqual(first.groups[0]?.rows);
+    const whole = await index.search('ingles', { 'pri|TV': 1000 });
+    expect(new Set(whole.groups[0]?.rows.map((r) => r.doc.id)).size).toBe(45);
+  });
+
+  it('the rows kept for a query\'s "Ver más" follow the index: a feed stored meanwhile is found too', async () => {
+    const { index, store } = await builtIndex({ [key('pri_tvg', 'x')]: programmes(25, 'Inglés') });
+    expect((await index.search('ingles')).groups[0]?.total).toBe(25);
+    store.write(key('pri_tvg', 'z'), JSON.stringify([{ id: 900, id_sem: 2, titulo: 'Inglés nuevo' }]));
+    await flush(1000);
+    const after = await index.search('ingles', { 'pri|TV': 40 });
+    expect(after.groups[0]?.total).toBe(26);
+    expect(after.groups[0]?.rows).toHaveLength(26);
+  });
+
+  it.each([
+    ['whole counts by key', { 'pri|TV': 40, 'pri|Radio': 20.7 }, { 'pri|TV': 40, 'pri|Radio': 20 }],
+    ['anything else left out', { a: '40', b: -1, c: Number.NaN, d: null, e: Infinity }, {}],
+    ['not an object', 'pri|TV', {}],
+    ['nothing', undefined, {}],
+  ])('what a message asks for: %s', (_name, value, wanted) => {
+    expect(rowsWanted(value)).toEqual(wanted);
   });
 });
 
@@ -197,6 +254,47 @@ describe('the screen', () => {
     ]);
   });
 
+  it('"Ver más" draws the next rows of that list for the query shown; a keystroke draws the first view again', async () => {
+    const store = storeWith({ [key('pri_tvg', 'x')]: programmes(45, 'Inglés'), [key('pri_radiog', 'y')]: programmes(30, 'Inglés') });
+    const ctx = makeContext({ page: 'buscar_todo', store });
+    const { state } = buscar_todoCtrl(ctx);
+    await flush(1000);
+    state.setQuery('ingles');
+    await flush();
+    expect(shownRows(state.outcome())).toEqual([
+      ['Primaria · TV', 45, 10],
+      ['Primaria · Radio', 30, 10],
+    ]);
+    for (const expected of [10 + MORE_ROWS, 45, 45]) {
+      state.more('pri|TV');
+      await flush();
+      expect(state.outcome().groups[0]?.rows).toHaveLength(expected);
+    }
+    state.more('pri|Radio');
+    await flush();
+    expect(shownRows(state.outcome())).toEqual([
+      ['Primaria · TV', 45, 45],
+      ['Primaria · Radio', 30, 30],
+    ]);
+    expect(state.statusLine()).toBe('75 resultados');
+
+    state.setQuery('ingle');
+    await flush();
+    expect(shownRows(state.outcome())).toEqual([
+      ['Primaria · TV', 45, 10],
+      ['Primaria · Radio', 30, 10],
+    ]);
+    // Asked of the lists on screen while the field already holds a newer query: nothing is added.
+    state.setQuery('ingl');
+    state.more('pri|TV');
+    await flush();
+    expect(state.answered()).toBe('ingl');
+    expect(shownRows(state.outcome())).toEqual([
+      ['Primaria · TV', 45, 10],
+      ['Primaria · Radio', 30, 10],
+    ]);
+  });
+
   it.each([
     ['nothing stored', {}, '', 'Todavía no hay nada guardado en este teléfono. Abre las listas con Internet o usa «Guardar para usar sin conexión».'],
     ['nothing found', SAMPLE(), 'zzzz', 'No se encontró nada con esas palabras.'],
@@ -247,7 +345,7 @@ class FakeWorker implements WorkerPort {
     const at = this.held.findIndex((m) => m.type === 'search' && m.query === query);
     const [message] = this.held.splice(at, 1);
     if (message?.type !== 'search') throw new Error(`no query "${query}" held`);
-    this.answer({ type: 'found', id: message.id, query: message.query, found: this.core.search(message.query) });
+    this.answer({ type: 'found', id: message.id, query: message.query, found: this.core.search(message.query, message.wanted) });
   }
 
   fail(): void {
@@ -292,6 +390,24 @@ describe('answers from the search worker', () => {
     expect(state.query()).toBe('semana 12');
     expect(state.answered()).toBe('semana 12');
     expect(state.outcome().groups.map((g) => g.heading)).toEqual(['Primaria · TV', 'Primaria · Radio']);
+  });
+
+  it.each([
+    ['no groups', { total: 3 }],
+    ['a row without its doc', { total: 1, groups: [{ key: 'pri|TV', group: 'pri', medium: 'TV', total: 1, rows: [{ weekLabel: '', target: null }] }] }],
+    ['a list of no level', { total: 1, groups: [{ key: 'x|TV', group: 'x', medium: 'TV', total: 1, rows: [] }] }],
+  ])('an answer of another shape settles its query with nothing: %s', async (_name, found) => {
+    const listeners: ((event: { readonly data: unknown }) => void)[] = [];
+    const port: WorkerPort = {
+      postMessage: (message) => {
+        if (message.type === 'search') for (const listener of listeners) listener({ data: { type: 'found', id: message.id, query: message.query, found } });
+      },
+      addEventListener: (type: string, listener: (event: { readonly data: unknown }) => void) => {
+        if (type === 'message') listeners.push(listener);
+      },
+      terminate: () => undefined,
+    };
+    await expect(workerEngine(port, () => undefined).search('arte', {})).resolves.toEqual({ total: 0, groups: [] });
   });
 
   it('a worker that cannot run leaves the index to the page: built again from the store, queries answered there', async () => {

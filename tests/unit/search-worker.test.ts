@@ -33,8 +33,8 @@ describe('the search worker with an answer channel', () => {
     try {
       const port = withAnswerChannel(worker, channel);
       expect(worker.posted).toEqual([{ type: 'answer-on', channel: channel.name }]);
-      port.postMessage({ type: 'search', id: 1, query: 'arte' });
-      expect(worker.posted.at(-1)).toEqual({ type: 'search', id: 1, query: 'arte' });
+      port.postMessage({ type: 'search', id: 1, query: 'arte', wanted: { 'pri|TV': 30 } });
+      expect(worker.posted.at(-1)).toEqual({ type: 'search', id: 1, query: 'arte', wanted: { 'pri|TV': 30 } });
 
       const seen: unknown[] = [];
       let failures = 0;
