@@ -1,6 +1,6 @@
 // The route table and the tab shell's tabs, as data. The router, the shell and
 // the screen registry all read from here.
-import { feedSpec } from '../feeds/catalogue';
+import { feedSpec } from '../feeds/catalogue.ts';
 import type { TabVisibilityMember } from './root-state';
 
 export const ROOT_ROUTE = { name: 'tavimo_ii', address: '/tavimo_ii', abstract: true, layout: 'tavimo_ii-tabs' } as const;

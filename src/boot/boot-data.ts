@@ -1,10 +1,10 @@
 // What the boot paint (boot-paint.ts) knows of the app, built from the route
 // table when the app is built, so the two cannot drift apart.
-import { feedSpec } from '../feeds/catalogue';
-import { defaultTitle, ROUTES, TABS } from '../app/routes';
-import { HUB_TITLES } from '../screens/hub-titles';
+import { feedSpec } from '../feeds/catalogue.ts';
+import { defaultTitle, ROUTES, TABS } from '../app/routes.ts';
+import { HUB_TITLES } from '../screens/hub-titles.ts';
 import type { BootData, BootPage } from './boot-paint';
-import { KEPT_FORMAT, KEPT_KEY } from './boot-data-format';
+import { KEPT_FORMAT, KEPT_KEY } from './boot-data-format.ts';
 
 export const HOME_TEMPLATE_ID = 'prerendered-home-template';
 
