@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['tests/unit/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['tests/unit/lit-notice.ts'],
     pool: 'threads',
     testTimeout: 20000,
   },
