@@ -2,7 +2,8 @@
 // score of new rows; each is a clone of one prepared row (no template
 // parsing, no parts to walk), a row still found is left where it is, and
 // only the rows that change place are moved, so the frame after the answer
-// lays out and paints what is new.
+// lays out and paints what is new. Each list shows its count under its name
+// and, while it has rows left, its "Ver más" after its rows.
 import { drawTrusted } from '../app/markup';
 import type { FoundGroup, FoundRow, SearchOutcome } from '../feeds/search-all';
 import { moreLabel, resultsLine } from '../screens/buscar-todo';
