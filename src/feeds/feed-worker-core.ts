@@ -37,7 +37,11 @@ export type FromFeedWorker =
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
-/** A message of the worker, as the main thread takes it: anything else is passed over. */
+/**
+ * A message of the worker, as the main thread takes it: anything else is
+ * passed over. An answer's value is checked by the call that waits for it
+ * (`isCopyAnswer`, `isGetAnswer`, `isPageAnswer`).
+ */
 export function isFromFeedWorker(data: unknown): data is FromFeedWorker {
   if (!isRecord(data)) return false;
   switch (data['t']) {
