@@ -5,40 +5,31 @@
 // started at start-up and the writes still waiting for idle are answered
 // there) and handed to the worker as text to parse.
 //
-// Where a worker cannot serve (no Worker, a store on another back end than
-// the indexed object store, a worker that fails to start) the main-thread
-// source does the same work; a worker that fails before it has answered
-// anything has every call made so far run again on the main thread.
+// Each load goes where it can be done when it is due: to the worker once it
+// runs, on the main thread before that (a list's first request and the copy's
+// parse never wait for the worker's script) and after a worker has been given
+// up (see feed-worker-link.ts). The screen holds whichever load it showed
+// last, on the thread that made it; where no worker can be had at all (no
+// Worker, a store on another back end than the indexed object store) the
+// main-thread source serves alone.
 import type { Cancel, FeedLoad, FeedSource, FeedStep, HeldFeed, HttpOutcome, KeyValueStore } from '../ports';
-import type { FeedWorkerAnswer, FromFeedWorker, ToFeedWorker } from '../feeds/feed-worker-core';
+import { isCopyAnswer, isGetAnswer, isPageAnswer } from '../feeds/feed-worker-core';
+import type { MainFeedSource, MainHeldFeed } from '../feeds/feed-source';
+import { workerLink, type WorkerLike, type WorkerLink } from './feed-worker-link';
 
-/** What the client needs of a Worker. */
-export interface WorkerLike {
-  postMessage(message: ToFeedWorker): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<FromFeedWorker>) => void): void;
-  addEventListener(type: 'error', listener: (event: Event) => void): void;
-  terminate(): void;
-}
-
-/**
- * A worker that has not said it runs by then is given up, and the main thread
- * takes over. Calls made meanwhile wait for it: on a first visit over a slow
- * line the worker's script (about 14 KB compressed) may still be on its way
- * when a list's first request is due, and it is never held back longer.
- */
-export const WORKER_START_LIMIT_MS = 2000;
+export { WORKER_ANSWER_LIMIT_MS, type WorkerLike } from './feed-worker-link';
 
 export interface WorkerFeedsDeps {
   /** Starts the worker; null or a throw when none can be had. */
   readonly start: () => WorkerLike | null;
-  /** The main-thread source, for when the worker cannot serve. */
-  readonly fallback: FeedSource;
+  /** The main-thread source, for loads the worker cannot take. */
+  readonly fallback: MainFeedSource;
   /** The main thread's store: the copy is read there, and its write listeners hear the worker's writes. */
   readonly store: KeyValueStore;
   readonly setTimer?: (fn: () => void, ms: number) => unknown;
   readonly clearTimer?: (handle: unknown) => void;
   /**
-   * When to start the worker ahead of the first call (a call starts it in
+   * When to start the worker ahead of the first list (a list starts it in
    * any case); at once when not given.
    */
   readonly startAhead?: (start: () => void) => void;
@@ -60,225 +51,173 @@ function equivalentOf(load: FeedLoad): unknown {
   return known;
 }
 
-/**
- * The line to the worker: starting it, and until it has said it runs,
- * keeping every call's main-thread form, so that a worker that fails or stays
- * silent has them all run on the main thread instead, once.
- */
-interface WorkerLink {
-  readonly mode: () => 'starting' | 'worker' | 'main';
-  /** Runs `viaWorker` now, or `viaMain` once the main thread has taken over; before the worker runs, keeps `viaMain` for a take-over. */
-  readonly dispatch: (viaWorker: () => void, viaMain: () => void) => void;
-  /** An answered message; the promise settles with the worker's answer, or with the main thread's after a take-over. */
-  readonly ask: <T extends FeedWorkerAnswer>(message: (call: number) => ToFeedWorker, viaMain: () => Promise<T>) => Promise<T>;
-  readonly post: (message: ToFeedWorker) => void;
-  /** Hears the key of every entry the worker wrote. */
-  readonly written: Set<(key: string) => void>;
-  readonly ensureStarted: () => void;
-}
-
-/**
- * Posts `message`. A value that cannot be copied across (only `replace`
- * carries one of the app's own) goes as its JSON form; one that has none
- * either leaves the worker holding no items.
- */
-function postCopied(worker: WorkerLike | null, message: ToFeedWorker): void {
+/** Whether `whole` is the feed of which the screen knows the positions `known` (an array with holes). */
+function agrees(known: readonly unknown[], whole: unknown): boolean {
+  if (!Array.isArray(whole) || whole.length !== known.length) return false;
   try {
-    worker?.postMessage(message);
+    let same = true;
+    known.forEach((element, position) => {
+      if (same && JSON.stringify(element) !== JSON.stringify(whole[position])) same = false;
+    });
+    return same;
   } catch {
-    if (message.t !== 'replace') return;
-    let value: unknown = [];
-    try {
-      const copied = JSON.stringify(message.value);
-      if (copied !== undefined) value = JSON.parse(copied) as unknown;
-    } catch {
-      value = [];
-    }
-    try {
-      worker?.postMessage({ ...message, value });
-    } catch {
-      // Gone: nothing more to tell it.
-    }
+    return false;
   }
 }
 
-function workerLink(deps: WorkerFeedsDeps): WorkerLink {
-  const setTimer = deps.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
-  const clearTimer = deps.clearTimer ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
-  let mode: 'starting' | 'worker' | 'main' = 'starting';
-  let worker: WorkerLike | null = null;
-  let startTimer: unknown = null;
-  /** Until the worker has said it runs: every call, to run again on the main thread if it never does. */
-  let replays: (() => void)[] = [];
-  const answers = new Map<number, (value: FeedWorkerAnswer) => void>();
-  const written = new Set<(key: string) => void>();
-  let calls = 0;
+const DRY = (from: number): FeedStep => ({ added: [], lastPush: from, runDry: true });
 
-  const toMain = (): void => {
-    if (mode === 'main') return;
-    mode = 'main';
-    if (startTimer !== null) clearTimer(startTimer);
-    try {
-      worker?.terminate();
-    } catch {
-      // Already gone.
-    }
-    worker = null;
-    answers.clear();
-    for (const replay of replays.splice(0)) replay();
-  };
+type FeedOptions = Parameters<FeedSource['open']>[0];
 
-  const onMessage = (message: FromFeedWorker): void => {
-    switch (message.t) {
-      case 'ready':
-        if (mode !== 'starting') return;
-        mode = 'worker';
-        replays = [];
-        if (startTimer !== null) clearTimer(startTimer);
-        return;
-      case 'answer': {
-        const deliver = answers.get(message.call);
-        answers.delete(message.call);
-        deliver?.(message.value);
-        return;
-      }
-      case 'written':
-        // The worker's entry is the newer one: a page write of it still waiting for idle is dropped.
-        deps.store.writtenElsewhere?.(message.key);
-        for (const listener of [...written]) listener(message.key);
-        return;
-      case 'store-here':
-        deps.store.write(message.key, message.text);
-        return;
-    }
-  };
+/** One screen's feed: each load made by the worker (under `slot`) or on the main thread, the one shown held where it was made. */
+class WorkerHeldFeed implements HeldFeed {
+  private main: MainHeldFeed | null = null;
+  /** Loads made on the main thread; every other load came from the worker. */
+  private readonly madeHere = new WeakSet<FeedLoad>();
+  private opened = false;
+  /** Where the feed the screen shows is held: here (at first an empty list), or in the worker. */
+  private heldBy: 'here' | 'worker' = 'here';
+  private heldLoad: FeedLoad | null = null;
+  /** The worker's held feed as this thread knows it. */
+  private known: unknown = [];
 
-  const ensureStarted = (): void => {
-    if (worker !== null || mode !== 'starting') return;
-    try {
-      worker = deps.start();
-    } catch {
-      worker = null;
-    }
-    if (worker === null) {
-      toMain();
+  constructor(
+    private readonly link: WorkerLink,
+    private readonly deps: WorkerFeedsDeps,
+    private readonly slot: number,
+    private readonly options: FeedOptions,
+  ) {
+    link.ensureStarted();
+  }
+
+  async readCopy(): Promise<FeedLoad | null> {
+    const result = await this.deps.store.read(this.options.key);
+    if (result.kind !== 'found') return null;
+    const { text } = result;
+    const here = (): Promise<FeedLoad | null> => Promise.resolve(this.here(this.onMain().copyOf(text)));
+    if (!this.link.ready()) return here();
+    this.openThere();
+    return this.link.ask((call) => ({ t: 'copy', slot: this.slot, call, text }), isCopyAnswer, here);
+  }
+
+  getJson(url: string): Promise<HttpOutcome<FeedLoad>> {
+    return this.get('json', url);
+  }
+
+  getScriptWrapped(url: string): Promise<HttpOutcome<FeedLoad>> {
+    return this.get('script', url);
+  }
+
+  write(load: FeedLoad): void {
+    if (this.madeHere.has(load)) this.onMain().write(load);
+    // A worker given up took this answer with it: there is nothing here to write.
+    else this.link.post({ t: 'write', slot: this.slot, id: load.id });
+  }
+
+  hold(load: FeedLoad): void {
+    if (this.heldLoad === load) return;
+    this.heldLoad = load;
+    if (this.madeHere.has(load)) {
+      this.onMain().hold(load);
+      this.heldHere();
       return;
     }
-    worker.addEventListener('message', (event) => onMessage(event.data));
-    worker.addEventListener('error', () => {
-      if (mode === 'starting') toMain();
-    });
-    startTimer = setTimer(() => {
-      if (mode === 'starting') toMain();
-    }, WORKER_START_LIMIT_MS);
-  };
+    // This thread lets go of the feed it held.
+    if (this.heldBy === 'here') this.main?.replace([]);
+    this.heldBy = 'worker';
+    this.known = equivalentOf(load);
+    this.link.post({ t: 'hold', slot: this.slot, id: load.id });
+  }
 
-  const post = (message: ToFeedWorker): void => postCopied(worker, message);
+  release(load: FeedLoad): void {
+    if (this.madeHere.has(load)) this.onMain().release(load);
+    else this.link.post({ t: 'release', slot: this.slot, id: load.id });
+  }
 
-  const dispatch = (viaWorker: () => void, viaMain: () => void): void => {
-    ensureStarted();
-    if (mode === 'main') {
-      viaMain();
+  /** The value was given on this thread: it is held here, as it is. */
+  replace(value: unknown): void {
+    this.heldLoad = null;
+    this.onMain().replace(value);
+    this.heldHere();
+  }
+
+  page(from: number, count: number, deliver: (step: FeedStep) => void): void {
+    if (this.heldBy === 'here') {
+      this.onMain().page(from, count, deliver);
       return;
     }
-    if (mode === 'starting') replays.push(viaMain);
-    viaWorker();
-  };
-
-  const ask = <T extends FeedWorkerAnswer>(message: (call: number) => ToFeedWorker, viaMain: () => Promise<T>): Promise<T> =>
-    new Promise<T>((resolve) => {
-      dispatch(
-        () => {
-          calls += 1;
-          const call = calls;
-          answers.set(call, (value) => resolve(value as T));
-          post(message(call));
-        },
-        () => void viaMain().then(resolve),
-      );
-    });
-
-  return { mode: () => mode, dispatch, ask, post, written, ensureStarted };
-}
-
-/** One screen's feed, held in the worker under `slot` (on the main thread after a take-over). */
-function heldInWorker(link: WorkerLink, deps: WorkerFeedsDeps, slot: number, options: Parameters<FeedSource['open']>[0]): HeldFeed {
-  const { dispatch, ask, post } = link;
-  let main: HeldFeed | null = null;
-  const onMain = (): HeldFeed => (main ??= deps.fallback.open(options));
-  let known: unknown = [];
-  let heldId: number | null = null;
-  dispatch(
-    () => post({ t: 'open', slot, key: options.key, pageSize: options.pageSize }),
-    () => void onMain(),
-  );
-
-  const get = (kind: 'json' | 'script', url: string): Promise<HttpOutcome<FeedLoad>> =>
-    ask<HttpOutcome<FeedLoad>>(
-      (call) => ({ t: 'get', slot, call, url, kind }),
-      () => (kind === 'json' ? onMain().getJson(url) : onMain().getScriptWrapped(url)),
-    );
-
-  return {
-    async readCopy() {
-      if (link.mode() === 'main') return onMain().readCopy();
-      const result = await deps.store.read(options.key);
-      if (result.kind !== 'found') return null;
-      return ask<FeedLoad | null>((call) => ({ t: 'copy', slot, call, text: result.text }), () => onMain().readCopy());
-    },
-    getJson: (url) => get('json', url),
-    getScriptWrapped: (url) => get('script', url),
-    write: (load) =>
-      dispatch(
-        () => post({ t: 'write', slot, id: load.id }),
-        () => onMain().write(load),
-      ),
-    hold: (load) =>
-      dispatch(
-        () => {
-          if (heldId === load.id) return;
-          heldId = load.id;
-          known = equivalentOf(load);
-          post({ t: 'hold', slot, id: load.id });
-        },
-        () => onMain().hold(load),
-      ),
-    release: (load) =>
-      dispatch(
-        () => post({ t: 'release', slot, id: load.id }),
-        () => onMain().release(load),
-      ),
-    replace: (value) =>
-      dispatch(
-        () => {
-          heldId = null;
-          known = value;
-          post({ t: 'replace', slot, value });
-        },
-        () => onMain().replace(value),
-      ),
-    page(from, count, deliver) {
-      if (link.mode() === 'main') {
-        onMain().page(from, count, deliver);
-        return;
+    const asked = this.heldLoad;
+    const step = this.link.ask((call) => ({ t: 'page', slot: this.slot, call, from, count }), isPageAnswer, () => this.recover(asked, from, count));
+    void step.then((answer) => {
+      // What the step handed out is known from now on, while the same feed is held.
+      if (this.heldBy === 'worker' && asked === this.heldLoad && Array.isArray(this.known)) {
+        const positions: unknown[] = this.known;
+        answer.added.forEach((element, index) => {
+          positions[from + index] = element;
+        });
       }
-      const asked = heldId;
-      void ask<FeedStep>(
-        (call) => ({ t: 'page', slot, call, from, count }),
-        () => new Promise<FeedStep>((resolve) => onMain().page(from, count, resolve)),
-      ).then((step) => {
-        // What the step handed out is known from now on, while the same feed is held.
-        if (link.mode() === 'worker' && asked === heldId && Array.isArray(known)) {
-          const positions = known as unknown[];
-          step.added.forEach((element, index) => {
-            positions[from + index] = element;
-          });
-        }
-        deliver(step);
-      });
-    },
-    value: () => (link.mode() === 'main' ? onMain().value() : known),
-  };
+      deliver(answer);
+    });
+  }
+
+  value(): unknown {
+    return this.heldBy === 'here' ? (this.main?.value() ?? []) : this.known;
+  }
+
+  private onMain(): MainHeldFeed {
+    return (this.main ??= this.deps.fallback.open(this.options));
+  }
+
+  private here<L extends FeedLoad | null>(load: L): L {
+    if (load !== null) this.madeHere.add(load);
+    return load;
+  }
+
+  private openThere(): void {
+    if (this.opened) return;
+    this.opened = true;
+    this.link.post({ t: 'open', slot: this.slot, key: this.options.key, pageSize: this.options.pageSize });
+  }
+
+  /** The feed on screen is held here from now on: the worker lets go of its own. */
+  private heldHere(): void {
+    if (this.heldBy === 'worker') this.link.post({ t: 'replace', slot: this.slot, value: [] });
+    this.heldBy = 'here';
+  }
+
+  private get(kind: 'json' | 'script', url: string): Promise<HttpOutcome<FeedLoad>> {
+    const viaMain = async (): Promise<HttpOutcome<FeedLoad>> => {
+      const outcome = await (kind === 'json' ? this.onMain().getJson(url) : this.onMain().getScriptWrapped(url));
+      if (outcome.ok) this.here(outcome.body);
+      return outcome;
+    };
+    if (!this.link.ready()) return viaMain();
+    this.openThere();
+    return this.link.ask((call) => ({ t: 'get', slot: this.slot, call, url, kind }), isGetAnswer, viaMain);
+  }
+
+  /** The worker is gone with the feed on screen: its stored copy, when it is that feed, is paged from here on. */
+  private async recover(lost: FeedLoad | null, from: number, count: number): Promise<FeedStep> {
+    const expected = this.known;
+    if (!Array.isArray(expected)) return DRY(from);
+    const result = await this.deps.store.read(this.options.key);
+    const feed = this.onMain();
+    const copy = result.kind === 'found' ? this.here(feed.copyOf(result.text)) : null;
+    // A newer load was drawn meanwhile: the screen asks again from its first page.
+    if (this.heldLoad !== lost) {
+      if (copy !== null) feed.release(copy);
+      return { added: [], lastPush: from, runDry: false };
+    }
+    if (copy === null) return DRY(from);
+    feed.hold(copy);
+    if (!agrees(expected, feed.value())) {
+      feed.replace([]);
+      return DRY(from);
+    }
+    this.heldBy = 'here';
+    this.heldLoad = copy;
+    return new Promise<FeedStep>((resolve) => feed.page(from, count, resolve));
+  }
 }
 
 /** The main store, whose write listeners also hear the entries the worker wrote. */
@@ -314,10 +253,10 @@ export function workerFeeds(deps: WorkerFeedsDeps): WorkerFeeds {
   const gone =
     typeof FinalizationRegistry === 'function'
       ? new FinalizationRegistry<number>((slot) => {
-          if (link.mode() === 'worker') link.post({ t: 'close', slot });
+          if (link.ready()) link.post({ t: 'close', slot });
         })
       : null;
-  // Its script is not part of the first screen: started by the first call, or
+  // Its script is not part of the first screen: started by the first list, or
   // ahead of it once the first screen is drawn, so it runs by the time a list asks.
   if (deps.startAhead) deps.startAhead(link.ensureStarted);
   else link.ensureStarted();
@@ -325,7 +264,7 @@ export function workerFeeds(deps: WorkerFeedsDeps): WorkerFeeds {
   const feeds: FeedSource = {
     open(options): HeldFeed {
       slots += 1;
-      const held = heldInWorker(link, deps, slots, options);
+      const held = new WorkerHeldFeed(link, deps, slots, options);
       gone?.register(held, slots);
       return held;
     },

@@ -5,6 +5,7 @@ import { defaultTitle, ROUTES, TABS } from '../app/routes.ts';
 import { HUB_TITLES } from '../screens/hub-titles.ts';
 import type { BootData, BootPage } from './boot-paint';
 import { KEPT_FORMAT, KEPT_KEY } from './boot-data-format.ts';
+import { KEPT_ROWS } from './kept.ts';
 
 export const HOME_TEMPLATE_ID = 'prerendered-home-template';
 
@@ -26,6 +27,7 @@ export function bootData(tabIcons: Readonly<Record<string, string>>, menuIcon: s
   return {
     format: KEPT_FORMAT,
     storageKey: KEPT_KEY,
+    keptRows: KEPT_ROWS,
     homeTemplate: HOME_TEMPLATE_ID,
     pages,
     tabs: visibleTabs.map((t) => [t.route.replace(/^tavimo_ii\./, ''), t.title, tabIcons[t.icon ?? ''] ?? ''] as const),

@@ -25,6 +25,8 @@ export interface BootData {
   readonly format: number;
   /** The page's own key in localStorage. */
   readonly storageKey: string;
+  /** Rows kept of a screen at most: a kept screen that holds more has only these drawn. */
+  readonly keptRows: number;
   /** Id of the template that holds the prerendered home screen. */
   readonly homeTemplate: string;
   readonly pages: Readonly<Record<string, BootPage>>;
@@ -71,14 +73,37 @@ export function bootPaint(data: BootData): void {
   const state = { taken: false, shown: '' };
   const bootWindow = window as unknown as { tavimoBoot?: { take(): void; address(): string } };
 
+  // What was kept is checked where it is read, as kept.ts checks it: a screen
+  // with anything of another shape is passed over, and the frame is drawn alone.
+  const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+  const textOrNull = (value: unknown): boolean => value === null || typeof value === 'string';
+  const validRow = (value: unknown): boolean => {
+    if (!isRecord(value) || !['week-card', 'week-row', 'news-card', 'programme-row'].includes(String(value['form']))) return false;
+    if (!textOrNull(value['href']) || typeof value['title'] !== 'string' || typeof value['text'] !== 'string') return false;
+    const picture = value['picture'];
+    if (picture === undefined || picture === null) return true;
+    return isRecord(picture) && (picture['className'] === 'week-picture' || picture['className'] === 'news-picture') && typeof picture['src'] === 'string' && typeof picture['alt'] === 'string';
+  };
+  const validScreen = (value: unknown): value is KeptScreen =>
+    isRecord(value) &&
+    typeof value['address'] === 'string' &&
+    typeof value['title'] === 'string' &&
+    textOrNull(value['search']) &&
+    textOrNull(value['storeKey']) &&
+    Array.isArray(value['rows']) &&
+    value['rows'].every(validRow);
+
   const kept = (address: string): KeptScreen | null => {
     try {
       const text = localStorage.getItem(data.storageKey);
       if (text === null) return null;
-      const value = JSON.parse(text) as KeptScreens | null;
-      if (value === null || typeof value !== 'object' || value.format !== data.format || !Array.isArray(value.screens)) return null;
-      for (const screen of value.screens as readonly (Partial<KeptScreen> | null)[]) {
-        if (screen && screen.address === address && typeof screen.title === 'string' && Array.isArray(screen.rows)) return screen as KeptScreen;
+      const value: unknown = JSON.parse(text);
+      if (!isRecord(value) || value['format'] !== data.format) return null;
+      const screens: unknown = value['screens'];
+      if (!Array.isArray(screens)) return null;
+      const list: readonly unknown[] = screens;
+      for (const screen of list) {
+        if (isRecord(screen) && screen['address'] === address) return validScreen(screen) ? screen : null;
       }
     } catch {
       // No storage, or not ours to read: the frame alone is drawn.
@@ -112,17 +137,17 @@ export function bootPaint(data: BootData): void {
     if (programme) {
       el.innerHTML = page.includes('radio') ? data.programmeIcons.radio : data.programmeIcons.tv;
       const text = element('span', 'programme-text');
-      text.appendChild(element('span', 'programme-title', typeof row.title === 'string' ? row.title : ''));
-      text.appendChild(element('span', 'programme-note', typeof row.text === 'string' ? row.text : ''));
+      text.appendChild(element('span', 'programme-title', row.title));
+      text.appendChild(element('span', 'programme-note', row.text));
       el.appendChild(text);
       return el;
     }
     // Only the app's own addresses: anything else is drawn as a row that leads nowhere.
     if (el instanceof HTMLAnchorElement && row.href !== null && row.href.startsWith('#/tavimo_ii/')) el.setAttribute('href', row.href);
     const picture = row.picture;
-    if (picture && /^https?:/i.test(picture.src) && (picture.className === 'week-picture' || picture.className === 'news-picture')) {
+    if (picture && /^https?:/i.test(picture.src)) {
       const img = element('img', picture.className) as HTMLImageElement;
-      img.alt = typeof picture.alt === 'string' ? picture.alt : '';
+      img.alt = picture.alt;
       img.loading = 'lazy';
       img.decoding = 'async';
       img.src = picture.src;
@@ -131,8 +156,8 @@ export function bootPaint(data: BootData): void {
       alt.hidden = true;
       el.appendChild(alt);
     }
-    el.appendChild(element('h2', 'week-title', typeof row.title === 'string' ? row.title : ''));
-    el.appendChild(element('p', 'week-description', typeof row.text === 'string' ? row.text : ''));
+    el.appendChild(element('h2', 'week-title', row.title));
+    el.appendChild(element('p', 'week-description', row.text));
     return el;
   };
 
@@ -173,7 +198,8 @@ export function bootPaint(data: BootData): void {
     }
     if (screen && screen.rows.length > 0) {
       const list = element('div', screen.rows[0]?.form === 'week-row' ? 'week-list' : screen.rows[0]?.form === 'programme-row' ? 'programme-list' : 'week-cards');
-      for (const row of screen.rows) list.appendChild(rowOf(row, page));
+      // The first screenful the app keeps, however many rows the text holds.
+      for (const row of screen.rows.slice(0, data.keptRows)) list.appendChild(rowOf(row, page));
       main.appendChild(list);
     }
     if (info && info.list) {

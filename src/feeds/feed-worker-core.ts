@@ -17,7 +17,9 @@ export type ToFeedWorker =
   | { readonly t: 'hold'; readonly slot: number; readonly id: number }
   | { readonly t: 'release'; readonly slot: number; readonly id: number }
   | { readonly t: 'replace'; readonly slot: number; readonly value: unknown }
-  | { readonly t: 'page'; readonly slot: number; readonly call: number; readonly from: number; readonly count: number };
+  | { readonly t: 'page'; readonly slot: number; readonly call: number; readonly from: number; readonly count: number }
+  /** Asked while a call waits long: the worker says it still runs. */
+  | { readonly t: 'ping' };
 
 export type FeedWorkerAnswer = FeedLoad | null | HttpOutcome<FeedLoad> | FeedStep;
 
@@ -29,7 +31,56 @@ export type FromFeedWorker =
   /** An entry was written to the shared store: the main thread's listeners read it back. */
   | { readonly t: 'written'; readonly key: string }
   /** The worker has no store of its own (it cannot open the database): the main thread writes the entry. */
-  | { readonly t: 'store-here'; readonly key: string; readonly text: string };
+  | { readonly t: 'store-here'; readonly key: string; readonly text: string }
+  /** The answer to a ping, at once, whatever else the worker is waiting for. */
+  | { readonly t: 'pong' };
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+
+/**
+ * A message of the worker, as the main thread takes it: anything else is
+ * passed over. An answer's value is checked by the call that waits for it
+ * (`isCopyAnswer`, `isGetAnswer`, `isPageAnswer`).
+ */
+export function isFromFeedWorker(data: unknown): data is FromFeedWorker {
+  if (!isRecord(data)) return false;
+  switch (data['t']) {
+    case 'ready':
+    case 'pong':
+      return true;
+    case 'answer':
+      return typeof data['call'] === 'number';
+    case 'written':
+      return typeof data['key'] === 'string';
+    case 'store-here':
+      return typeof data['key'] === 'string' && typeof data['text'] === 'string';
+    default:
+      return false;
+  }
+}
+
+/** The answer to a `copy`: a load, or null when the text is not JSON. */
+export function isFeedLoad(value: unknown): value is FeedLoad {
+  if (!isRecord(value)) return false;
+  const length = value['length'];
+  return typeof value['id'] === 'number' && Array.isArray(value['first']) && (length === null || typeof length === 'number');
+}
+
+export const isCopyAnswer = (value: unknown): value is FeedLoad | null => value === null || isFeedLoad(value);
+
+/** The answer to a `get`: the request's outcome with its answer taken as a load. */
+export function isGetAnswer(value: unknown): value is HttpOutcome<FeedLoad> {
+  if (!isRecord(value) || typeof value['status'] !== 'number') return false;
+  if (value['ok'] === true) return isFeedLoad(value['body']) && (value['text'] === undefined || typeof value['text'] === 'string');
+  return value['ok'] === false && typeof value['statusText'] === 'string';
+}
+
+/** The answer to a `page`: the items taken, where the next step starts, whether paging ran dry. */
+export function isPageAnswer(value: unknown): value is FeedStep {
+  if (!isRecord(value)) return false;
+  const added = value['added'];
+  return Array.isArray(added) && added.every(isItem) && typeof value['lastPush'] === 'number' && typeof value['runDry'] === 'boolean';
+}
 
 export interface FeedWorkerPorts {
   readonly http: HttpClient;
@@ -40,6 +91,9 @@ export interface FeedWorkerPorts {
 }
 
 const NO_ANSWER: HttpOutcome<FeedLoad> = { ok: false, status: 0, statusText: '' };
+
+/** A paging step that found nothing: paging ends, as on a feed that holds no more. */
+const dryStep = (from: number): FeedStep => ({ added: [], lastPush: from, runDry: true });
 
 /**
  * Only the feeds' own kind of address is fetched. The main thread builds
@@ -112,12 +166,17 @@ export function feedWorker(ports: FeedWorkerPorts): (message: ToFeedWorker) => v
     whenWritten: () => Promise.resolve(),
   };
 
-  const answer = (call: number, value: FeedWorkerAnswer): void => {
+  const answer = (call: number, value: FeedWorkerAnswer, failure: FeedWorkerAnswer): void => {
     try {
       ports.post({ t: 'answer', call, value });
     } catch {
       // Some value cannot be copied to the main thread (nesting too deep for the copy).
-      ports.post({ t: 'answer', call, value: crossable(value) });
+      try {
+        ports.post({ t: 'answer', call, value: crossable(value) });
+      } catch {
+        // Still not: the call is answered as failed, never left waiting.
+        ports.post({ t: 'answer', call, value: failure });
+      }
     }
   };
 
@@ -130,22 +189,26 @@ export function feedWorker(ports: FeedWorkerPorts): (message: ToFeedWorker) => v
       slots.delete(message.slot);
       return;
     }
+    if (message.t === 'ping') return;
     const slot = slots.get(message.slot);
     switch (message.t) {
       case 'copy':
-        answer(message.call, slot?.copy(message.text) ?? null);
+        answer(message.call, slot?.copy(message.text) ?? null, null);
         return;
       case 'get': {
         const { call, url } = message;
         if (slot === undefined || !fetchable(url)) {
-          answer(call, NO_ANSWER);
+          answer(call, NO_ANSWER, NO_ANSWER);
           return;
         }
         const request = message.kind === 'json' ? ports.http.getJson(url) : ports.http.getScriptWrapped(url);
-        void request.then(
-          (outcome) => answer(call, slot.outcome(outcome)),
-          () => answer(call, NO_ANSWER),
-        );
+        // Whatever fails on the way, the call is answered.
+        void request
+          .then((outcome) => slot.outcome(outcome))
+          .then(
+            (outcome) => answer(call, outcome, NO_ANSWER),
+            () => answer(call, NO_ANSWER, NO_ANSWER),
+          );
         return;
       }
       case 'write':
@@ -161,7 +224,7 @@ export function feedWorker(ports: FeedWorkerPorts): (message: ToFeedWorker) => v
         slot?.replace(message.value);
         return;
       case 'page':
-        answer(message.call, slot?.page(message.from, message.count) ?? { added: [], lastPush: message.from, runDry: true });
+        answer(message.call, slot?.page(message.from, message.count) ?? dryStep(message.from), dryStep(message.from));
         return;
     }
   };
@@ -171,9 +234,9 @@ export function feedWorker(ports: FeedWorkerPorts): (message: ToFeedWorker) => v
     try {
       handle(message, target);
     } catch {
-      if (message.t === 'copy') answer(message.call, null);
-      else if (message.t === 'get') answer(message.call, NO_ANSWER);
-      else if (message.t === 'page') answer(message.call, { added: [], lastPush: message.from, runDry: true });
+      if (message.t === 'copy') answer(message.call, null, null);
+      else if (message.t === 'get') answer(message.call, NO_ANSWER, NO_ANSWER);
+      else if (message.t === 'page') answer(message.call, dryStep(message.from), dryStep(message.from));
     }
   };
 
@@ -191,7 +254,9 @@ export function feedWorker(ports: FeedWorkerPorts): (message: ToFeedWorker) => v
     });
 
   return (message) => {
-    if (store === null) waiting.push(message);
+    // Answered at once, ahead of anything waiting for the store: it only says the worker runs.
+    if (message.t === 'ping') ports.post({ t: 'pong' });
+    else if (store === null) waiting.push(message);
     else safely(message, store);
   };
 }

@@ -87,7 +87,7 @@ export function listLoads(ports: LoadPorts, listStatus: LoadStatusHolder, target
         showFromService(load);
       },
       failed: (status) => {
-        listStatus.step({ type: 'failed' });
+        listStatus.step({ type: 'failed', status });
         if (status === 401) hooks.showAuthentication();
         else showNetworkError(ports, status);
       },
@@ -139,7 +139,7 @@ export function listLoads(ports: LoadPorts, listStatus: LoadStatusHolder, target
           showFromService(load);
         },
         failed: (status) => {
-          listStatus.step({ type: 'failed' });
+          listStatus.step({ type: 'failed', status });
           if (status === 401) hooks.showAuthentication();
           else showNetworkError(ports, status, ERROR_POPUP_CLOSE_MS);
         },

@@ -51,18 +51,22 @@ export function pagingStep(feed: unknown, lastPush: number, perScroll: number): 
 }
 
 export interface PagingTrigger {
-  /** The trigger was reached: `runStep` runs after the delay, unless a step already waits. */
+  /** The trigger was reached: `runStep` runs after the delay, unless a step is still pending. */
   reached(runStep: () => void): void;
-  /** A step is waiting on its timer. */
+  /** The step's rows are drawn: the next step may be asked for. */
+  done(): void;
+  /** A step is pending: waiting on its timer, or for its rows. */
   pending(): boolean;
   /** The view measured the trigger (see `shouldPageNow`): whether the next step should start now. */
   inReach(triggerGap: number | null, runDry: boolean): boolean;
 }
 
 /**
- * The paging trigger. Pending from the trigger's call until its step has run,
- * so that a step asked for by scrolling and one asked for by a list that ends
- * on screen never both run.
+ * The paging trigger. A step is pending from the trigger's call until its
+ * rows are drawn, not only until its timer fires: the rows of a step that
+ * the feed worker answers late are not there yet, and a step asked for
+ * meanwhile (by scrolling, or by a list that ends on screen) would start
+ * from the same position and draw them twice.
  */
 export function pagingTrigger(ctx: Pick<ScreenContext, 'timers' | 'view'>): PagingTrigger {
   let stepPending = false;
@@ -72,10 +76,10 @@ export function pagingTrigger(ctx: Pick<ScreenContext, 'timers' | 'view'>): Pagi
       stepPending = true;
       // Drawn again so the trigger shows its spinner, also for a step no scroll asked for.
       ctx.view.update();
-      ctx.timers.after(PAGING_DELAY_MS, () => {
-        stepPending = false;
-        runStep();
-      });
+      ctx.timers.after(PAGING_DELAY_MS, runStep);
+    },
+    done: () => {
+      stepPending = false;
     },
     pending: () => stepPending,
     inReach: (triggerGap, runDry) => shouldPageNow({ triggerGap, runDry, stepPending }),

@@ -15,7 +15,7 @@ export interface PagingSituation {
   readonly triggerGap: number | null;
   /** A paging step found no item: paging is over for this screen. */
   readonly runDry: boolean;
-  /** A step is already waiting on its timer: steps run one at a time. */
+  /** A step is still pending (on its timer, or its rows not drawn yet): steps run one at a time. */
   readonly stepPending: boolean;
 }
 

@@ -180,7 +180,7 @@ export function createSinglesScreen<L extends string>(ctx: ScreenContext, option
               take(fallback.body, fallback.text);
               settle();
             } else {
-              status.step({ type: 'failed' });
+              status.step({ type: 'failed', status: primary.status });
               showNetworkError(ctx, primary.status);
             }
           });
@@ -211,7 +211,7 @@ export function createSinglesScreen<L extends string>(ctx: ScreenContext, option
           fromAnswer = lookupItem(primary.body, state.id, null);
           status.step({ type: 'answered', at: Date.now() });
         } else {
-          status.step({ type: 'failed' });
+          status.step({ type: 'failed', status: primary.status });
           // No fallback and no authorization popup on entry: a 401 is a network error here.
           showNetworkError(ctx, primary.status, ERROR_POPUP_CLOSE_MS);
         }

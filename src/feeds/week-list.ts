@@ -86,7 +86,7 @@ export interface ListScreen<P extends string> {
   loadStatus(): StatusLine;
   /** "Reintentar": the first-load sequence once more; nothing while a load is under way. */
   retry(): void;
-  /** A paging step is waiting on its timer. */
+  /** A paging step is pending: waiting on its timer, or for its rows. */
   pagingStepPending(): boolean;
   /**
    * The view measured the paging trigger (see `shouldPageNow`): when it is
@@ -185,6 +185,7 @@ export function createListScreen<P extends string>(ctx: ScreenContext, options: 
           if (step.runDry) state.noMoreItemsAvailable = true;
           rows.append(step.added);
           view.pagingComplete();
+          paging.done();
           changed();
         });
       },

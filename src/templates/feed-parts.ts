@@ -152,7 +152,7 @@ export class PagingWatch {
 
 export interface PagingTriggerModel {
   readonly noMoreItemsAvailable: boolean;
-  /** A paging step waits on its timer: the trigger shows its spinner, whoever asked for the step. */
+  /** A paging step is pending: the trigger shows its spinner, whoever asked for the step. */
   readonly stepPending: boolean;
   readonly onInfinite: () => void;
   readonly watch: PagingWatch;

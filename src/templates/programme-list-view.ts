@@ -8,7 +8,7 @@ import { drawTrusted } from '../app/markup';
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import type { feed_item } from '../feeds/feed-item';
 import { programmeNote, type ProgrammeListScreen, type ProgrammeVariant } from '../feeds/programme-list';
-import { OFFLINE_TEXT } from '../feeds/list-status';
+import { LIST_FAILURE_TEXTS } from '../feeds/list-status';
 import { listStatus } from './list-status';
 import { KeptRows, LastRowWatch, NO_RESULTS, pagingTrigger, PagingWatch, refresher } from './feed-parts';
 import { drawing } from './icons';
@@ -66,7 +66,7 @@ export function mountProgrammeList<P extends string>(ctx: ScreenContext, screen:
       const rows = screen.drawnRows();
       lastRow.seen(rows);
       return html`${refresher(ctx, () => state.doRefresh())}
-        ${listStatus(screen.list.loadStatus(), () => screen.list.retry(), OFFLINE_TEXT)}
+        ${listStatus(screen.list.loadStatus(), () => screen.list.retry(), LIST_FAILURE_TEXTS)}
         <div class="programme-list" ${kept.place(rows)}></div>
         ${pagingTrigger({
           noMoreItemsAvailable: state.noMoreItemsAvailable,

@@ -4,7 +4,7 @@ import { html } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import { singlesTitle, type SinglesScreen } from '../feeds/singles';
-import { OFFLINE_ITEM_TEXT } from '../feeds/list-status';
+import { ITEM_FAILURE_TEXTS } from '../feeds/list-status';
 import { refresher } from './feed-parts';
 import { listStatus } from './list-status';
 
@@ -18,7 +18,7 @@ export function mountSingles<L extends string>(ctx: ScreenContext, screen: Singl
     hasRefresher: true,
     title: () => title,
     content: () => html`${refresher(ctx, () => state.doRefresh())}
-      ${listStatus(screen.loadStatus(), () => screen.retry(), OFFLINE_ITEM_TEXT)}
+      ${listStatus(screen.loadStatus(), () => screen.retry(), ITEM_FAILURE_TEXTS)}
       <div class="ion-padding singles-actions">
         <ion-button class="singles-link" @click=${() => state.openLink()}>link</ion-button>
       </div>`,

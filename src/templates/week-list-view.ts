@@ -4,7 +4,7 @@ import { html, nothing } from 'lit';
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import type { feed_item } from '../feeds/feed-item';
 import type { ListScreen } from '../feeds/week-list';
-import { OFFLINE_TEXT } from '../feeds/list-status';
+import { LIST_FAILURE_TEXTS } from '../feeds/list-status';
 import { listStatus } from './list-status';
 import { KeptRows, LastRowWatch, noResultsLine, OwnPart, pagingTrigger, PagingWatch, refresher, searchBox } from './feed-parts';
 import { weekRow, type WeekRowForm } from './week-rows';
@@ -45,7 +45,7 @@ export function mountWeekList<P extends string>(ctx: ScreenContext, screen: List
     title: () => screen.spec.title,
     content: () =>
       html`${refresher(ctx, () => state.doRefresh())}
-        ${listStatus(screen.loadStatus(), () => screen.retry(), OFFLINE_TEXT)}
+        ${listStatus(screen.loadStatus(), () => screen.retry(), LIST_FAILURE_TEXTS)}
         ${searchBox(ctx, screen.page, screen.searchText(), onSearchText)}
         <div class=${listClass} ${rows.place(matching())}></div>
         ${pagingTrigger({

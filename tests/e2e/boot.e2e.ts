@@ -104,6 +104,57 @@ test.describe('boot paint', () => {
     }
   });
 
+  /** A new start of `address` with `kept` in the app's key and none of the app's code: the first paint alone, and the page's faults. */
+  async function paintAlone(page: Page, address: string, kept: string | null): Promise<string[]> {
+    await page.route(APP_CODE, (route) => route.abort());
+    if (kept !== null) {
+      await page.goto('index.html#/tavimo_ii/about_us');
+      await page.evaluate(([key, text]) => localStorage.setItem(key, text), [KEPT_KEY, kept] as const);
+    }
+    await page.goto('about:blank');
+    const faults: string[] = [];
+    page.on('pageerror', (error) => faults.push(error.message));
+    await page.goto(`index.html${address}`);
+    await expect(boot(page).getByRole('banner').locator('.boot-title')).toBeVisible();
+    return faults;
+  }
+
+  const keptRow = (i: number) => ({ form: 'week-card', href: `#/tavimo_ii/pri_tvg/${String(i)}`, title: `Semana ${String(i)}`, text: 'x', picture: null });
+  const keptScreenOf = (address: string, rows: unknown[]) => ({ address, title: 'PRIMARIA TV', search: 'filter pri_tvs', rows, storeKey: null });
+
+  for (const [label, bad] of [
+    ['an empty object', {}],
+    ['null', null],
+    ['a text', 'x'],
+    ['a numeric href', { ...keptRow(1), href: 5 }],
+    ['a missing href', { form: 'week-card', title: 'Semana', text: 'x' }],
+  ] as const) {
+    test(`a kept row that is ${label}: the first paint draws the frame without a fault, and the app's rewrite drops the bad screen of another address`, async ({ page }) => {
+      const kept = JSON.stringify({ format: 1, screens: [keptScreenOf('#/tavimo_ii/pri_tv', [bad]), keptScreenOf('#/tavimo_ii/sec_tv', [keptRow(0), bad])] });
+      expect(await paintAlone(page, '#/tavimo_ii/pri_tv', kept)).toEqual([]);
+      await expect(boot(page).getByRole('banner').locator('.boot-title')).toHaveText('PRIMARIA TV');
+      await expect(boot(page).locator('.boot-row')).toHaveCount(0);
+
+      // The app keeps the list it draws and writes back only screens of the kept shape.
+      await page.unroute(APP_CODE);
+      await page.reload();
+      await visit(page, '#/tavimo_ii/pri_tv');
+      const addresses = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { screens: { address: string }[] }).screens.map((s) => s.address), KEPT_KEY);
+      expect(addresses).toEqual(['#/tavimo_ii/pri_tv']);
+      // The next start of the other address paints its frame as well.
+      expect(await paintAlone(page, '#/tavimo_ii/sec_tv', null)).toEqual([]);
+      await expect(boot(page).getByRole('banner').locator('.boot-title')).toHaveText('SECUNDARIA TV');
+    });
+  }
+
+  test('a kept screen of 40,000 rows: the first paint draws only the rows the app keeps', async ({ page }) => {
+    const rows = Array.from({ length: 40_000 }, (_, i) => keptRow(i));
+    const faults = await paintAlone(page, '#/tavimo_ii/pri_tv', JSON.stringify({ format: 1, screens: [keptScreenOf('#/tavimo_ii/pri_tv', rows)] }));
+    await expect(boot(page).locator('.boot-row')).toHaveCount(20);
+    await expect(boot(page).locator('.boot-row').last().locator('.week-title')).toHaveText('Semana 19');
+    expect(faults).toEqual([]);
+  });
+
   for (const [kind, address, title, selected] of [
     ['home', '#/tavimo_ii/home', null, 'Home'],
     ['level hub', '#/tavimo_ii/primaria', 'PRIMARIA', 'Primaria'],

@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import SparkMD5 from 'spark-md5';
-import { currentScreen, openApp, pullToRefresh, swipeUp } from './helpers';
+import { currentScreen, goToAddress, openApp, pullToRefresh, swipeUp } from './helpers';
+import { feedWorker, openThroughWorker, pageFetched, storedEntry, watchFeedWorker, whenWorkerRuns, workerFetched } from './worker-helpers';
 
 const SCHEDULE_PATH = '/mx/pro_tvs/?activo=1&format=json';
 const WEEKS_PATH = '/mx/semanas/?activo=1&format=json';
@@ -17,47 +18,6 @@ function activeCount(file: string): number {
 }
 
 const rows = (page: Page) => currentScreen(page).locator('.week-entry');
-
-/** The feed worker of the page, if one runs. */
-function feedWorker(page: Page) {
-  return page.workers().find((w) => w.url().includes('feed-worker')) ?? null;
-}
-
-/** The addresses fetched by the page itself (its own resource timing; a worker keeps its own). */
-function pageFetched(page: Page, path: string): Promise<string[]> {
-  return page.evaluate((p) => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes(p)), path);
-}
-
-async function workerFetched(page: Page, path: string): Promise<string[]> {
-  const worker = feedWorker(page);
-  if (!worker) return [];
-  return worker.evaluate((p) => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes(p)), path);
-}
-
-function storedEntry(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    (k) =>
-      new Promise<string | null>((resolve) => {
-        const open = indexedDB.open('tavimo_ii');
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('tavimo_ii')) {
-            db.close();
-            resolve(null);
-            return;
-          }
-          const read = db.transaction('tavimo_ii', 'readonly').objectStore('tavimo_ii').get(k);
-          read.onsuccess = () => {
-            db.close();
-            resolve(typeof read.result === 'string' ? read.result : null);
-          };
-          read.onerror = () => resolve(null);
-        };
-      }),
-    key,
-  );
-}
 
 /** How many positions a stored feed text holds. */
 function storedLength(text: string | null): number {
@@ -95,10 +55,16 @@ async function swipeUntil(page: Page, count: number): Promise<void> {
 const SCHEDULE = activeCount('programacion-tv.json');
 
 test.describe('a list loaded through the feed worker', () => {
+  // A list's loads go to the worker once it runs (before, the page does them
+  // itself): each list here is opened from the home once the worker runs.
+  test.beforeEach(async ({ page }) => {
+    await watchFeedWorker(page);
+  });
+
   test('the worker fetches and stores the feed; the page draws its first page and pages on with a finger', async ({ page, baseURL }) => {
     expect(SCHEDULE).toBeGreaterThan(120);
     const origin = new URL(baseURL ?? '').origin;
-    await openApp(page, '#/tavimo_ii/pro_tv');
+    await openThroughWorker(page, '#/tavimo_ii/pro_tv');
     await expect(rows(page)).toHaveCount(100);
     expect(feedWorker(page)).not.toBeNull();
     // The request went out from the worker, not from the page.
@@ -117,7 +83,7 @@ test.describe('a list loaded through the feed worker', () => {
 
   test('pull to refresh takes the same path: the worker asks again and the page shows the new first page', async ({ page, baseURL }) => {
     const origin = new URL(baseURL ?? '').origin;
-    await openApp(page, '#/tavimo_ii/sec_tv');
+    await openThroughWorker(page, '#/tavimo_ii/sec_tv');
     await expect(rows(page).first()).toBeVisible();
     await expect.poll(() => workerFetched(page, WEEKS_PATH)).toHaveLength(1);
     const fresh = [{ id: 900, titulo: 'Semana de repaso general', descripcion: 'Recién publicada.' }];
@@ -150,7 +116,8 @@ test.describe('a list loaded through the feed worker', () => {
     await page.route(/\/mx\//, (route) => route.abort('internetdisconnected'));
     await page.reload();
     await expect(rows(page)).toHaveCount(100);
-    expect(feedWorker(page)).not.toBeNull();
+    // The copy is drawn without waiting for the worker, which the list starts all the same.
+    await expect.poll(() => feedWorker(page)).not.toBeNull();
     // Both requests failed: the first load's popup closes by itself.
     await expect(page.locator('ion-alert').filter({ hasText: 'Error de red' })).toBeHidden({ timeout: 10_000 });
     await swipeUntil(page, 120);
@@ -173,7 +140,7 @@ test.describe('a list loaded through the feed worker', () => {
         await route.fulfill({ response, body: body.replace(/\);?\s*$/, '); self.__ran = true;') });
       },
     );
-    await openApp(page, '#/tavimo_ii/ini_tv');
+    await openThroughWorker(page, '#/tavimo_ii/ini_tv');
     // The answer with a second statement is refused: the network popup names the primary request's status.
     await expect(page.locator('ion-alert').filter({ hasText: 'Error de red (500)' })).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined();
@@ -185,7 +152,11 @@ test.describe('a list loaded through the feed worker', () => {
       (u) => u.href === url,
       (route) => route.fulfill({ status: 500, body: 'no' }),
     );
+    // A new page load, from the home: its worker runs before the list is opened.
+    await goToAddress(page, '#/tavimo_ii/home');
     await page.reload();
+    await whenWorkerRuns(page);
+    await goToAddress(page, '#/tavimo_ii/ini_tv');
     await expect(rows(page).first()).toBeVisible();
     const key = `data_ini_tvs_${SparkMD5.hash(url)}`;
     await expect.poll(async () => storedLength(await storedEntry(page, key))).toBeGreaterThan(40);

@@ -1,11 +1,12 @@
 // What a feed screen says when its content does not come: the lasting
-// "Sin conexión" message with "Reintentar" after a failed first load, the
-// loading line while a fallback request is still out, and the age of a
-// stored copy shown because the service could not be reached.
+// message with "Reintentar" after a failed first load ("Sin conexión" when
+// no answer came, what the service answered when one did), the loading line
+// while a fallback request is still out, and the age of a stored copy shown
+// because the service could not be reached.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { currentScreen, openApp, openedAddresses, pullToRefresh, recordOutside } from './helpers';
+import { currentScreen, goToAddress, openApp, openedAddresses, pullToRefresh, recordOutside } from './helpers';
 
 interface ContentEntry {
   readonly id: number | string;
@@ -44,23 +45,41 @@ async function tap(page: Page, target: Locator): Promise<void> {
   await cdp.detach();
 }
 
-/** The popup comes and closes itself; the message then stays, read out by a screen reader. */
-async function expectOfflineMessage(page: Page, status: number, explanation: string): Promise<void> {
+/** The lasting message after a failed first load, read out by a screen reader, with "Reintentar" beside it. */
+async function expectFailureMessage(page: Page, title: string, explanation: string): Promise<void> {
+  const message = statusArea(page).getByRole('status');
+  await expect(message.locator('.list-status-title')).toHaveText(title);
+  await expect(message.locator('.list-status-text')).toHaveText(explanation);
+  // Only a line that is down is called one.
+  if (title !== 'Sin conexión') await expect(message).not.toContainText('Sin conexión');
+  const box = await retryButton(page).boundingBox();
+  expect(box?.height ?? 0).toBeGreaterThanOrEqual(48);
+}
+
+/** The popup comes and closes itself; the message then stays. */
+async function expectOfflineMessage(page: Page, status: number, explanation: string, title = 'Sin conexión'): Promise<void> {
   await expect(errorPopup(page)).toBeVisible();
   await expect(errorPopup(page)).toContainText(`Error de red (${status})`);
   await expect(errorPopup(page)).toBeHidden({ timeout: 5000 });
-  const message = statusArea(page).getByRole('status');
-  await expect(message).toContainText('Sin conexión');
-  await expect(message).toContainText(explanation);
-  const box = await retryButton(page).boundingBox();
-  expect(box?.height ?? 0).toBeGreaterThanOrEqual(48);
+  await expectFailureMessage(page, title, explanation);
 }
 
 const LIST_EXPLANATION = 'No se pudo cargar la lista. Revisa tu conexión a Internet e inténtalo de nuevo.';
 const ITEM_EXPLANATION = 'No se pudo cargar el contenido. Revisa tu conexión a Internet e inténtalo de nuevo.';
 
-/** How a first load fails; `confirm` checks on the open page that the failure is really in place. */
-const FAILURES: { name: string; status: number; setUp: (page: Page) => Promise<void>; confirm?: (page: Page) => Promise<void> }[] = [
+/**
+ * How a first load fails, and the message's title and text where they are
+ * not "Sin conexión"; `confirm` checks on the open page that the failure is
+ * really in place.
+ */
+const FAILURES: {
+  name: string;
+  status: number;
+  title?: string;
+  text?: string;
+  setUp: (page: Page) => Promise<void>;
+  confirm?: (page: Page) => Promise<void>;
+}[] = [
   {
     name: 'the network cut',
     status: 0,
@@ -71,13 +90,18 @@ const FAILURES: { name: string; status: number; setUp: (page: Page) => Promise<v
   {
     name: 'HTTP 500',
     status: 500,
+    title: 'Servicio no disponible',
+    text: 'El servicio no pudo entregar la lista (error 500). Inténtalo de nuevo más tarde.',
     setUp: async (page) => {
       await page.route(CONTENT, (route) => route.fulfill({ status: 500, body: 'error' }));
     },
   },
   {
+    // The line is up: the popup keeps its title, the message says what came.
     name: 'an answer that is not JSON',
     status: 200,
+    title: 'Respuesta no válida',
+    text: 'El servicio respondió, pero la lista que envió no se pudo leer. Inténtalo de nuevo más tarde.',
     setUp: async (page) => {
       await page.route(CONTENT, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>portal</html>' }));
     },
@@ -115,11 +139,11 @@ const FAILURES: { name: string; status: number; setUp: (page: Page) => Promise<v
 
 test.describe('a first load that fails', () => {
   for (const failure of FAILURES) {
-    test(`on a week list (${failure.name}): popup, then "Sin conexión" and "Reintentar", which brings the rows`, async ({ page }) => {
+    test(`on a week list (${failure.name}): popup, then "${failure.title ?? 'Sin conexión'}" and "Reintentar", which brings the rows`, async ({ page }) => {
       await failure.setUp(page);
       await openApp(page, '#/tavimo_ii/pri_tv');
       await failure.confirm?.(page);
-      await expectOfflineMessage(page, failure.status, LIST_EXPLANATION);
+      await expectOfflineMessage(page, failure.status, failure.text ?? LIST_EXPLANATION, failure.title);
       await expect(weekRows(page)).toHaveCount(0);
 
       await page.unroute(CONTENT);
@@ -130,6 +154,30 @@ test.describe('a first load that fails', () => {
       await expect(errorPopup(page)).toHaveCount(0);
     });
   }
+
+  test('refused for authorization (401, then the fallback fails): the popup as it was, and the message says the content needs authorization', async ({ page }) => {
+    await page.route(CONTENT, (route) =>
+      route.request().url().includes('callback=') ? route.abort('internetdisconnected') : route.fulfill({ status: 401, json: { detail: 'Se requiere sesión' } }),
+    );
+    await openApp(page, '#/tavimo_ii/pri_tv');
+    const popup = page.locator('ion-alert').filter({ hasText: 'Authorization is required' });
+    await expect(popup).toBeVisible();
+    await expect(popup).toContainText('This page required login');
+    const authorization = 'El contenido de esta lista necesita autorización. Inténtalo de nuevo más tarde.';
+    // Behind the popup, and after it.
+    await expectFailureMessage(page, 'Se necesita autorización', authorization);
+    await popup.getByRole('button', { name: 'Cancel' }).click();
+    await expect(popup).toBeHidden();
+    await expect(currentScreen(page)).toHaveAttribute('data-page', 'home');
+    await page.unroute(CONTENT);
+    // The week list is kept as it was left.
+    await goToAddress(page, '#/tavimo_ii/pri_tv');
+    await expect(currentScreen(page)).toHaveAttribute('data-page', 'pri_tv');
+    await expectFailureMessage(page, 'Se necesita autorización', authorization);
+    await tap(page, retryButton(page));
+    await expect(weekRows(page)).toHaveCount(WEEKS.length);
+    await expect(retryButton(page)).toHaveCount(0);
+  });
 
   test('on a programme list, the retry asks again and the week\'s programmes come', async ({ page }) => {
     await page.route(CONTENT, (route) => route.abort('internetdisconnected'));
@@ -242,13 +290,16 @@ test.describe('how fresh a list is', () => {
   }
 
   /** The line as the device's Spanish writes the stored time: day, month name, 24-hour time. */
-  function expectedLine(page: Page, iso: string): Promise<string> {
-    return page.evaluate((text) => {
-      const when = new Date(text);
-      const day = new Intl.DateTimeFormat(navigator.language, { day: 'numeric', month: 'long' }).format(when);
-      const time = new Intl.DateTimeFormat(navigator.language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(when);
-      return `Sin conexión · guardado el ${day}, ${time}`;
-    }, iso);
+  function expectedLine(page: Page, iso: string, title: string): Promise<string> {
+    return page.evaluate(
+      ([text, what]) => {
+        const when = new Date(text);
+        const day = new Intl.DateTimeFormat(navigator.language, { day: 'numeric', month: 'long' }).format(when);
+        const time = new Intl.DateTimeFormat(navigator.language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(when);
+        return `${what} · guardado el ${day}, ${time}`;
+      },
+      [iso, title] as const,
+    );
   }
 
   test('a stored copy shown after a failed request carries its time of storage, gone after a fresh answer', async ({ page }) => {
@@ -260,11 +311,12 @@ test.describe('how fresh a list is', () => {
     // Online and fresh: no line.
     await expect(statusArea(page).getByRole('status')).toHaveText('');
 
+    // The service answers, with an error: the line is up, and the age line says what came.
     await page.route(CONTENT, (route) => route.fulfill({ status: 503, body: 'no disponible' }));
     await page.reload();
     await expect(weekRows(page)).toHaveCount(WEEKS.length);
-    const line = await expectedLine(page, iso);
-    expect(line).toMatch(/^Sin conexión · guardado el \d{1,2} de \p{L}+, \d{2}:\d{2}$/u);
+    const line = await expectedLine(page, iso, 'Servicio no disponible');
+    expect(line).toMatch(/^Servicio no disponible · guardado el \d{1,2} de \p{L}+, \d{2}:\d{2}$/u);
     await expect(statusArea(page).getByRole('status')).toHaveText(line);
     // The popup is unchanged beside it.
     await expect(errorPopup(page)).toContainText('Error de red (503)');
@@ -275,5 +327,11 @@ test.describe('how fresh a list is', () => {
     await pullToRefresh(page);
     await expect(statusArea(page).getByRole('status')).toHaveText('');
     await expect(weekRows(page)).toHaveCount(WEEKS.length);
+
+    // With the line cut, the same copy says so.
+    await page.route(CONTENT, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(weekRows(page)).toHaveCount(WEEKS.length);
+    await expect(statusArea(page).getByRole('status')).toHaveText(/^Sin conexión · guardado el /);
   });
 });

@@ -2,15 +2,15 @@
 // value, the parse), its message handler over fake ports, and a TV week list
 // run through the worker client with the handler in place of a real worker.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { workerFeeds, type WorkerLike } from '../../src/adapters/feed-worker-client';
+import { workerFeeds } from '../../src/adapters/feed-worker-client';
 import { writesWhenIdle } from '../../src/adapters/store';
 import { cacheKey, md5Hex, storedAtKey } from '../../src/feeds/cache';
 import { FeedSlot, summarize } from '../../src/feeds/feed-core';
 import { mainThreadFeeds } from '../../src/feeds/feed-source';
-import { feedWorker, type FromFeedWorker, type ToFeedWorker } from '../../src/feeds/feed-worker-core';
+import { feedWorker, type FromFeedWorker } from '../../src/feeds/feed-worker-core';
 import { pri_tvCtrl } from '../../src/feeds/week-lists';
-import type { KeyValueStore, StoreReadResult } from '../../src/ports';
-import { FakeHttp, FakeStore, makeContext, ok, type FakeContext, type Journal } from './fakes';
+import { FakeHttp, FakeStore, makeContext, ok, type Journal } from './fakes';
+import { InProcessWorker, throughWorker } from './worker-fakes';
 
 const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;
 const TV_WEEKS = 'https://c.test/mx/semanas/?activo=1&format=json';
@@ -154,6 +154,41 @@ describe('the feed worker', () => {
     expect(posted[1]).toEqual({ t: 'answer', call: 1, value: { id: 1, first: [{ id: 1 }, { id: 2, titulo: 'honda' }, { id: 3 }], length: 3 } });
   });
 
+  it('answers a ping at once, also while it still waits for its store', async () => {
+    let storeReady: (usable: boolean) => void = () => undefined;
+    const rig = workerRig(new Promise<boolean>((resolve) => (storeReady = resolve)));
+    rig.handle({ t: 'open', slot: 1, key: KEY, pageSize: 100 });
+    rig.handle({ t: 'ping' });
+    expect(rig.posted).toEqual([{ t: 'pong' }]);
+    storeReady(true);
+    await flush();
+    expect(rig.posted).toEqual([{ t: 'pong' }, { t: 'ready' }]);
+  });
+
+  it('a call whose answer cannot be copied across in any form is answered as failed, never left waiting', async () => {
+    const journal: Journal = [];
+    const http = new FakeHttp(journal);
+    http.on('semanas', ok(weeks(3)));
+    const posted: FromFeedWorker[] = [];
+    // A post that refuses every answer carrying rows, as a copy that overflows would.
+    const post = (m: FromFeedWorker): void => {
+      if (m.t === 'answer' && JSON.stringify(m.value).includes('Semana')) throw new DOMException('could not be cloned', 'DataCloneError');
+      posted.push(m);
+    };
+    const handle = feedWorker({ http, store: new FakeStore(journal), storeUsable: Promise.resolve(true), post });
+    handle({ t: 'open', slot: 1, key: KEY, pageSize: 100 });
+    handle({ t: 'get', slot: 1, call: 1, url: TV_WEEKS, kind: 'json' });
+    handle({ t: 'copy', slot: 1, call: 2, text: JSON.stringify(weeks(2)) });
+    handle({ t: 'hold', slot: 1, id: 2 });
+    handle({ t: 'page', slot: 1, call: 3, from: 0, count: 1 });
+    await flush();
+    expect(posted.filter((m) => m.t === 'answer')).toEqual([
+      { t: 'answer', call: 2, value: null },
+      { t: 'answer', call: 3, value: { added: [], lastPush: 0, runDry: true } },
+      { t: 'answer', call: 1, value: { ok: false, status: 0, statusText: '' } },
+    ]);
+  });
+
   it('forgets a closed screen’s feed', async () => {
     const rig = workerRig();
     rig.handle({ t: 'open', slot: 4, key: KEY, pageSize: 2 });
@@ -185,68 +220,6 @@ describe('the feed worker', () => {
   });
 });
 
-/** The worker's own handle on the same database: the main thread's store object hears none of its writes. */
-class WorkerSideStore implements KeyValueStore {
-  private readonly listeners = new Set<(key: string, text: string) => void>();
-  constructor(private readonly data: Map<string, string>) {}
-  read(key: string): Promise<StoreReadResult> {
-    const text = this.data.get(key);
-    return Promise.resolve(text === undefined ? { kind: 'absent' } : { kind: 'found', text });
-  }
-  write(key: string, text: string): void {
-    this.data.set(key, text);
-    for (const listener of [...this.listeners]) listener(key, text);
-  }
-  remove(key: string): void {
-    this.data.delete(key);
-  }
-  keys(): Promise<readonly string[]> {
-    return Promise.resolve([...this.data.keys()]);
-  }
-  onWrite(listener: (key: string, text: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  whenWritten(): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
-/** A worker that runs the handler in this thread, each message a task later, as a real one would. */
-class InProcessWorker implements WorkerLike {
-  private readonly listeners: { message: ((event: MessageEvent<FromFeedWorker>) => void)[]; error: ((event: Event) => void)[] } = { message: [], error: [] };
-  readonly sent: ToFeedWorker[] = [];
-  private readonly handle: (message: ToFeedWorker) => void;
-
-  constructor(http: FakeHttp, main: FakeStore) {
-    this.handle = feedWorker({
-      http,
-      store: new WorkerSideStore(main.data),
-      storeUsable: Promise.resolve(true),
-      post: (message) => setTimeout(() => this.listeners.message.forEach((l) => l({ data: message } as MessageEvent<FromFeedWorker>)), 0),
-    });
-  }
-
-  postMessage(message: ToFeedWorker): void {
-    this.sent.push(message);
-    const copy = structuredClone(message);
-    setTimeout(() => this.handle(copy), 0);
-  }
-
-  addEventListener(type: 'message' | 'error', listener: ((event: MessageEvent<FromFeedWorker>) => void) & ((event: Event) => void)): void {
-    this.listeners[type].push(listener);
-  }
-
-  terminate(): void {
-    this.listeners.message = [];
-  }
-}
-
-function throughWorker(ctx: FakeContext, start: () => WorkerLike | null): FakeContext {
-  const wired = workerFeeds({ start, fallback: mainThreadFeeds({ http: ctx.fakeHttp, store: ctx.fakeStore }), store: ctx.fakeStore });
-  return { ...ctx, feeds: wired.feeds, store: wired.store };
-}
-
 describe('a TV week list through the worker client', () => {
   it('shows the first page, pages on from the worker, and knows the positions handed out', async () => {
     const base = makeContext({ page: 'pri_tv' });
@@ -273,7 +246,7 @@ describe('a TV week list through the worker client', () => {
     expect(base.journal.filter((e) => e.startsWith('http.'))).toEqual([`http.json ${TV_WEEKS}`]);
   });
 
-  it('a feed written to data_<page>s is held by the worker and paged from, and reads back as it was written', async () => {
+  it('a feed written to data_<page>s is held on the page, where it was given, paged from there, and reads back as it was written', async () => {
     const base = makeContext({ page: 'pri_tv' });
     base.fakeHttp.on('semanas', ok(weeks(100)));
     const ctx = throughWorker(base, () => new InProcessWorker(base.fakeHttp, base.fakeStore));
@@ -304,34 +277,6 @@ describe('a TV week list through the worker client', () => {
     await flush(10);
     expect(screen.shownRows()).toEqual(weeks(120, 1000));
     expect(screen.state.lastPush).toBe(120);
-  });
-
-  it('a worker that fails before it answers: every call so far runs on the main thread, once', async () => {
-    const base = makeContext({ page: 'pri_tv' });
-    base.fakeHttp.on('semanas', ok(weeks(30)));
-    base.fakeStore.data.set(KEY, JSON.stringify(weeks(2)));
-    const errorListeners: ((event: Event) => void)[] = [];
-    // A worker whose script never runs: it takes messages and says nothing.
-    const silent: WorkerLike = {
-      postMessage: () => undefined,
-      addEventListener: (type: 'message' | 'error', listener: ((event: MessageEvent<FromFeedWorker>) => void) & ((event: Event) => void)) => {
-        if (type === 'error') errorListeners.push(listener);
-      },
-      terminate: () => undefined,
-    };
-    const ctx = throughWorker(base, () => silent);
-    const screen = pri_tvCtrl(ctx, SETTINGS);
-    await flush(200);
-    // The worker never takes its messages: nothing is drawn and no request has gone out.
-    expect(screen.shownRows()).toBeUndefined();
-    expect(base.journal.filter((e) => e.startsWith('http.'))).toEqual([]);
-    errorListeners.forEach((l) => l(new Event('error')));
-    await flush(0);
-    expect(screen.shownRows()).toEqual(weeks(30));
-    expect(base.journal.filter((e) => e.startsWith('http.'))).toEqual([`http.json ${TV_WEEKS}`]);
-    screen.state.onInfinite();
-    await flush(500);
-    expect(screen.state.noMoreItemsAvailable).toBe(true);
   });
 
   it('no worker to be had: the main thread serves from the start', async () => {

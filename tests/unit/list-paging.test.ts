@@ -1,7 +1,12 @@
 // The pure parts of paging: the first page a load builds, and what one
-// paging step takes from the held feed.
-import { describe, expect, it } from 'vitest';
+// paging step takes from the held feed; and a list's steps one at a time
+// when their answers come late.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mainThreadFeeds } from '../../src/feeds/feed-source';
 import { firstPageRows, pagingStep } from '../../src/feeds/list-paging';
+import { pri_tvCtrl } from '../../src/feeds/week-lists';
+import type { FeedSource } from '../../src/ports';
+import { makeContext, ok, type FakeContext } from './fakes';
 
 const a = { id: 'a' };
 const b = { id: 'b' };
@@ -39,5 +44,58 @@ describe('pagingStep', () => {
     const feed = [a, b, c];
     pagingStep(feed, 0, 2);
     expect(feed).toEqual([a, b, c]);
+  });
+});
+
+describe('a paging step answered after its timer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(0);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const weeks = (count: number, from = 0): { id: number; titulo: string }[] => Array.from({ length: count }, (_, i) => ({ id: from + i, titulo: `Semana ${from + i}` }));
+
+  /** The feed source as the worker serves it when busy: each paging step is answered `ms` after it is asked. */
+  function slowSteps(ctx: FakeContext, ms: number): FakeContext {
+    const source = mainThreadFeeds({ http: ctx.fakeHttp, store: ctx.fakeStore });
+    const feeds: FeedSource = {
+      open(options) {
+        const held = source.open(options);
+        return { ...held, page: (from, count, deliver) => void setTimeout(() => held.page(from, count, deliver), ms) };
+      },
+    };
+    return { ...ctx, feeds };
+  }
+
+  it.each([
+    ['the trigger reached again by scrolling', (screen: ReturnType<typeof pri_tvCtrl>) => screen.state.onInfinite()],
+    ['the list measured with its end on screen', (screen: ReturnType<typeof pri_tvCtrl>) => screen.pageIfInReach(0)],
+  ])('is pending until its rows are drawn: %s meanwhile takes no second step from the same position', async (_, again) => {
+    const base = makeContext({ page: 'pri_tv' });
+    base.fakeHttp.on('semanas', ok(weeks(250)));
+    const screen = pri_tvCtrl(slowSteps(base, 700), { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(screen.shownRows()).toHaveLength(100);
+    screen.state.onInfinite();
+    // The step's timer has fired; its answer comes 700 ms later.
+    await vi.advanceTimersByTimeAsync(600);
+    const pendingMeanwhile = screen.pagingStepPending();
+    again(screen);
+    await vi.advanceTimersByTimeAsync(599);
+    expect(screen.shownRows()).toHaveLength(100);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screen.shownRows()).toEqual(weeks(120));
+    expect(screen.pagingStepPending()).toBe(false);
+    // Nothing else was asked for: no rows come later.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(screen.shownRows()).toEqual(weeks(120));
+    expect(screen.state.lastPush).toBe(120);
+    // The trigger showed its spinner the whole time.
+    expect(pendingMeanwhile).toBe(true);
+    // Once drawn, the next trigger takes the next step.
+    again(screen);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(screen.shownRows()).toEqual(weeks(140));
   });
 });

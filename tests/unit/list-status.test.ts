@@ -5,7 +5,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheKey, md5Hex, readStoredAt, storedAtKey, writeCached } from '../../src/feeds/cache';
 import {
+  failureMessage,
+  failureReason,
   INITIAL_STATUS,
+  ITEM_FAILURE_TEXTS,
+  LIST_FAILURE_TEXTS,
   spanishLocale,
   staleLine,
   statusLine,
@@ -88,13 +92,14 @@ const LISTS = [
   },
 ] as const;
 
-/** How a first load fails: the primary answer, the fallback answer, the store, and the status in the popup. */
-const FAILURES: { name: string; primary: HttpOutcome; fallback: HttpOutcome; storeFails: boolean; status: number }[] = [
-  { name: 'offline', primary: fail(0), fallback: fail(0), storeFails: false, status: 0 },
-  { name: 'HTTP 500', primary: fail(500), fallback: fail(500), storeFails: false, status: 500 },
+/** How a first load fails: the primary answer, the fallback answer, the store, the status in the popup, and what the list area then says. */
+const FAILURES: { name: string; primary: HttpOutcome; fallback: HttpOutcome; storeFails: boolean; status: number; line: StatusLine }[] = [
+  { name: 'offline', primary: fail(0), fallback: fail(0), storeFails: false, status: 0, line: { kind: 'offline' } },
+  // The service answered: the line is up, and the message says what it answered.
+  { name: 'HTTP 500', primary: fail(500), fallback: fail(500), storeFails: false, status: 500, line: { kind: 'failed', failure: { reason: 'service', status: 500 } } },
   // The HTTP client reports a 2xx body that is not JSON as a failure with its status.
-  { name: 'an answer that is not JSON', primary: fail(200), fallback: fail(200), storeFails: false, status: 200 },
-  { name: 'no store available', primary: fail(0), fallback: fail(0), storeFails: true, status: 0 },
+  { name: 'an answer that is not JSON', primary: fail(200), fallback: fail(200), storeFails: false, status: 200, line: { kind: 'failed', failure: { reason: 'unreadable', status: 200 } } },
+  { name: 'no store available', primary: fail(0), fallback: fail(0), storeFails: true, status: 0, line: { kind: 'offline' } },
 ];
 
 beforeEach(() => {
@@ -111,15 +116,18 @@ describe('the status rules', () => {
     ['nothing under way says nothing', [], { kind: 'none' }],
     ['the overlay says it all while it is up', started, { kind: 'none' }],
     ['a request still out once the overlay has gone', [...started, { type: 'overlay', up: false }], { kind: 'loading' }],
-    ['a failure with nothing on screen', [...started, { type: 'failed' }, { type: 'overlay', up: false }], { kind: 'offline' }],
-    ['a failure under the overlay waits for it', [...started, { type: 'failed' }], { kind: 'none' }],
-    ['a stored copy, then a failure', [...started, { type: 'stored-copy', at: 5 }, { type: 'failed' }], { kind: 'stale', storedAt: 5 }],
-    ['the copy time read after the copy', [...started, { type: 'stored-copy', at: undefined }, { type: 'stored-at', at: 7 }, { type: 'failed' }], { kind: 'stale', storedAt: 7 }],
+    ['a failure with no answer and nothing on screen', [...started, { type: 'failed', status: 0 }, { type: 'overlay', up: false }], { kind: 'offline' }],
+    ['a failure under the overlay waits for it', [...started, { type: 'failed', status: 0 }], { kind: 'none' }],
+    ['a stored copy, then a failure', [...started, { type: 'stored-copy', at: 5 }, { type: 'failed', status: 0 }], { kind: 'stale', storedAt: 5 }],
+    ['the copy time read after the copy', [...started, { type: 'stored-copy', at: undefined }, { type: 'stored-at', at: 7 }, { type: 'failed', status: 0 }], { kind: 'stale', storedAt: 7 }],
+    ['an authorization failure with nothing on screen', [...started, { type: 'failed', status: 401 }, { type: 'overlay', up: false }], { kind: 'failed', failure: { reason: 'authorization', status: 401 } }],
+    ['a stored copy, then an error of the service', [...started, { type: 'stored-copy', at: 5 }, { type: 'failed', status: 503 }], { kind: 'stale', storedAt: 5, failure: { reason: 'service', status: 503 } }],
+    ['a failure with an answer, then one with none', [...started, { type: 'failed', status: 200 }, { type: 'overlay', up: false }, ...started, { type: 'failed', status: 0 }, { type: 'overlay', up: false }], { kind: 'offline' }],
     ['a stored copy while the request is out', [...started, { type: 'overlay', up: false }, { type: 'stored-copy', at: 5 }], { kind: 'none' }],
     ['an answer', [...started, { type: 'answered', at: 9 }], { kind: 'none' }],
-    ['a failed refresh after an answer tells the answer time', [...started, { type: 'answered', at: 9 }, { type: 'started' }, { type: 'failed' }], { kind: 'stale', storedAt: 9 }],
-    ['a late copy time does not age a fresh answer', [...started, { type: 'answered', at: 9 }, { type: 'stored-at', at: 1 }, { type: 'started' }, { type: 'failed' }], { kind: 'stale', storedAt: 9 }],
-    ['a retry after the failure loads again', [...started, { type: 'failed' }, { type: 'overlay', up: false }, ...started], { kind: 'none' }],
+    ['a failed refresh after an answer tells the answer time', [...started, { type: 'answered', at: 9 }, { type: 'started' }, { type: 'failed', status: 0 }], { kind: 'stale', storedAt: 9 }],
+    ['a late copy time does not age a fresh answer', [...started, { type: 'answered', at: 9 }, { type: 'stored-at', at: 1 }, { type: 'started' }, { type: 'failed', status: 0 }], { kind: 'stale', storedAt: 9 }],
+    ['a retry after the failure loads again', [...started, { type: 'failed', status: 0 }, { type: 'overlay', up: false }, ...started], { kind: 'none' }],
   ])('%s', (_, events, line) => {
     expect(run(events)).toEqual(line);
   });
@@ -141,6 +149,37 @@ describe('"Sin conexión · guardado el …"', () => {
     expect(staleLine(undefined, 'es-MX', ZONE)).toBe(STALE_UNKNOWN_TIME);
     expect(spanishLocale('fr-FR')).toBe('es-MX');
     expect(spanishLocale('es-AR')).toBe('es-AR');
+  });
+});
+
+describe('what the message says happened', () => {
+  it.each([
+    [0, 'offline'],
+    [401, 'authorization'],
+    [200, 'unreadable'],
+    [204, 'unreadable'],
+    [404, 'service'],
+    [500, 'service'],
+    [503, 'service'],
+  ] as const)('a primary status of %i: %s', (status, reason) => {
+    expect(failureReason(status)).toBe(reason);
+  });
+
+  it.each([
+    [undefined, LIST_FAILURE_TEXTS, 'Sin conexión', 'No se pudo cargar la lista. Revisa tu conexión a Internet e inténtalo de nuevo.'],
+    [{ reason: 'authorization', status: 401 }, LIST_FAILURE_TEXTS, 'Se necesita autorización', 'El contenido de esta lista necesita autorización. Inténtalo de nuevo más tarde.'],
+    [{ reason: 'unreadable', status: 200 }, LIST_FAILURE_TEXTS, 'Respuesta no válida', 'El servicio respondió, pero la lista que envió no se pudo leer. Inténtalo de nuevo más tarde.'],
+    [{ reason: 'service', status: 500 }, LIST_FAILURE_TEXTS, 'Servicio no disponible', 'El servicio no pudo entregar la lista (error 500). Inténtalo de nuevo más tarde.'],
+    [{ reason: 'authorization', status: 401 }, ITEM_FAILURE_TEXTS, 'Se necesita autorización', 'Este contenido necesita autorización. Inténtalo de nuevo más tarde.'],
+    [{ reason: 'unreadable', status: 200 }, ITEM_FAILURE_TEXTS, 'Respuesta no válida', 'El servicio respondió, pero el contenido que envió no se pudo leer. Inténtalo de nuevo más tarde.'],
+  ] as const)('%o: "%s"', (failure, texts, title, text) => {
+    expect(failureMessage(failure, texts)).toEqual({ title, text });
+  });
+
+  it('an age line says what the service answered in place of "Sin conexión"', () => {
+    expect(staleLine(STORED_AT, 'es-MX', ZONE, { reason: 'unreadable', status: 200 })).toBe('Respuesta no válida · guardado el 21 de diciembre, 18:40');
+    expect(staleLine(STORED_AT, 'es-MX', ZONE, { reason: 'authorization', status: 401 })).toBe('Se necesita autorización · guardado el 21 de diciembre, 18:40');
+    expect(staleLine(undefined, 'es-MX', ZONE, { reason: 'service', status: 503 })).toBe('Servicio no disponible · mostrando la copia guardada');
   });
 });
 
@@ -190,11 +229,29 @@ describe.each(LISTS)('$name', (list) => {
     await at(0, 400);
     expect(ctx.fakePopups.open().map((p) => p.title)).toEqual([`Error de red (${failure.status})`]);
     expect(ctx.fakeLoading.visible).toBe(false);
-    expect(screen.loadStatus()).toEqual({ kind: 'offline' });
+    expect(screen.loadStatus()).toEqual(failure.line);
     await at(0, 2400);
     expect(ctx.fakePopups.open()).toEqual([]);
     await at(0, 60_000);
-    expect(screen.loadStatus()).toEqual({ kind: 'offline' });
+    expect(screen.loadStatus()).toEqual(failure.line);
+  });
+
+  it('a first load refused for authorization (401, then the fallback fails): the authorization popup, and the message says so', async () => {
+    const { ctx, screen } = open();
+    ctx.fakeHttp.on(list.fragment, fail(401), 'json').on(list.fragment, fail(0), 'script');
+    await at(0, 400);
+    expect(ctx.fakePopups.open().map((p) => p.title)).toEqual(['Authorization']);
+    expect(screen.loadStatus()).toEqual({ kind: 'failed', failure: { reason: 'authorization', status: 401 } });
+    // "Cancel" leads home; the message stays with its retry.
+    ctx.fakePopups.open()[0]?.tap('Cancel');
+    await flush(0);
+    expect(ctx.routesOpened.map((r) => r.name)).toEqual(['tavimo_ii.home']);
+    expect(screen.loadStatus()).toEqual({ kind: 'failed', failure: { reason: 'authorization', status: 401 } });
+    ctx.fakeHttp.on(list.fragment, ok(weeks(2)));
+    screen.retry();
+    await flush(200);
+    expect(screen.rows()).toBe(2);
+    expect(screen.loadStatus()).toEqual({ kind: 'none' });
   });
 
   it('with a stored copy the message does not appear: the copy and its age do', async () => {
@@ -206,9 +263,10 @@ describe.each(LISTS)('$name', (list) => {
     expect(screen.loadStatus()).toEqual({ kind: 'none' });
     await at(0, 400);
     expect(ctx.fakePopups.open().map((p) => p.title)).toEqual(['Error de red (503)']);
-    expect(screen.loadStatus()).toEqual({ kind: 'stale', storedAt: STORED_AT });
+    const line: StatusLine = { kind: 'stale', storedAt: STORED_AT, failure: { reason: 'service', status: 503 } };
+    expect(screen.loadStatus()).toEqual(line);
     await at(0, 5000);
-    expect(screen.loadStatus()).toEqual({ kind: 'stale', storedAt: STORED_AT });
+    expect(screen.loadStatus()).toEqual(line);
   });
 
   it('"Reintentar" runs the first load once more, and the rows come once the service answers', async () => {
@@ -326,7 +384,7 @@ describe('how fresh the list is', () => {
     // The fallback is still out: the rows stay, with no line yet.
     expect(screen.loadStatus()).toEqual({ kind: 'none' });
     await at(0, 1200);
-    expect(screen.loadStatus()).toEqual({ kind: 'stale', storedAt: 200 });
+    expect(screen.loadStatus()).toEqual({ kind: 'stale', storedAt: 200, failure: { reason: 'service', status: 502 } });
     expect(ctx.fakePopups.open().map((p) => p.title)).toEqual(['Error de red (502)']);
     ctx.fakeHttp.on('semanas', fail(502), 'json').on('semanas', ok(weeks(4)), 'script');
     screen.state.doRefresh();
@@ -364,10 +422,10 @@ describe('singles screens and the news article', () => {
       expect(screen.loadStatus()).toEqual({ kind: 'none' });
       await at(0, 500);
       expect(ctx.fakeLoading.visible).toBe(false);
-      expect(screen.loadStatus()).toEqual({ kind: 'offline' });
+      expect(screen.loadStatus()).toEqual(failure.line);
       await at(0, 2000);
       expect(ctx.fakePopups.open()).toEqual([]);
-      expect(screen.loadStatus()).toEqual({ kind: 'offline' });
+      expect(screen.loadStatus()).toEqual(failure.line);
     });
 
     it('a stored copy with the item: no message, and no age line on a single item', async () => {
