@@ -10,7 +10,7 @@ import { createNativeBridge } from './adapters/native-bridge';
 import { createPlatformEvents } from './adapters/platform';
 import { createPopups } from './adapters/popups';
 import { registerServiceWorker } from './adapters/service-worker';
-import { keepScreen, screenToKeep, takeOverFromBoot } from './adapters/boot-handoff';
+import { bootTrail, keepScreen, screenToKeep, takeOverFromBoot } from './adapters/boot-handoff';
 import { nextTask } from './adapters/load-later';
 import { configureStore, writesWhenIdle } from './adapters/store';
 import { browserTimers } from './adapters/timers';
@@ -105,7 +105,7 @@ void startApp({
   },
   drawFrame: () => shell.drawFrame(),
   startRouter: () => {
-    shell.start();
+    shell.start(bootTrail(window));
     backBeforeStart.start();
   },
   setUp: () =>
