@@ -93,7 +93,8 @@ function homeMarkup(): string {
 /**
  * Drawn like the app's own home screen (theme.css, screens.css and Ionic's md
  * look), in its own class names; the tab bar is laid out by the same rules
- * as the live one, two rows of three under 360 px.
+ * as the live one, two rows of three under 360 px. The boot paint draws a
+ * level hub's tiles with the same tile rules.
  */
 const PRERENDER_CSS = `
 .pre-home{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;background:#fff;font-family:Roboto,"Helvetica Neue",sans-serif;-webkit-font-smoothing:antialiased}
@@ -172,10 +173,6 @@ const BOOT_CSS = `
 .boot .week-row>h2{margin:0 0 2px;font-size:17.6px;font-weight:500;line-height:1.3}
 .boot .week-row>p{margin:0;font-size:.875rem;color:#5f5f5f}
 .boot .week-picture,.boot .news-picture,.boot .feed-picture-missing{display:block;width:100%;height:auto;aspect-ratio:16/9;object-fit:cover;background:#f4f5f8}
-.boot .nav-tiles{padding:4px 0}
-.boot .nav-tile{margin:10px;border-radius:4px;overflow:hidden;background:#fff;box-shadow:0 3px 1px -2px rgba(0,0,0,.2),0 2px 2px 0 rgba(0,0,0,.14),0 1px 5px 0 rgba(0,0,0,.12)}
-.boot .nav-tile-link{display:flex;flex-direction:column;align-items:center;overflow:hidden;color:inherit;text-decoration:none}
-.boot .nav-tile-link img{display:block;height:auto;max-width:100%}
 .boot [hidden]{display:none}
 .boot .programme-list{padding:8px 0;background:#fff}
 .boot .programme-row{display:flex;align-items:center;min-height:48px;padding:0 0 0 16px;background:#fff;color:#000;font-size:16px}

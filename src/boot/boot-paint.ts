@@ -167,15 +167,16 @@ export function bootPaint(data: BootData): void {
     doc.head.appendChild(style);
   };
 
-  // A hub's tiles as the app draws them; a tile that leads out of the app is
-  // held (see the click listener below) until the app can open it.
+  // A hub's tiles as the app draws them, by the prerendered home's tile
+  // rules (always in the page); a tile that leads out of the app is held
+  // (see the click listener below) until the app can open it.
   const tilesOf = (hrefs: readonly string[]): HTMLElement => {
-    const list = element('div', 'nav-tiles');
+    const list = element('div', 'pre-tiles');
     hrefs.forEach((href, index) => {
       const look = data.hubTiles[index];
       if (!look) return;
-      const card = element('div', 'nav-tile');
-      const link = element('a', 'nav-tile-link');
+      const card = element('div', 'nav-tile pre-tile');
+      const link = element('a', '');
       link.setAttribute('href', href);
       link.setAttribute('aria-label', look.label);
       if (!href.startsWith('#')) link.dataset['outside'] = '';
