@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { coverMayGo, type CoverFacts } from '../../src/app/boot-cover';
+import { bootTrail } from '../../src/adapters/boot-handoff';
 import { readAhead, writesWhenIdle } from '../../src/adapters/store';
 import type { KeptScreen } from '../../src/boot/boot-paint';
 import { KEPT_FORMAT } from '../../src/boot/boot-data-format';
@@ -62,6 +63,19 @@ describe('the cover of the boot paint', () => {
     ['home or hub: after its pictures', { tiles: true }, 'after pictures'],
   ])('%s', (_label, facts, verdict) => {
     expect(coverMayGo({ ...ready, ...facts })).toBe(verdict);
+  });
+});
+
+describe('the addresses the boot paint went through', () => {
+  const windowWith = (tavimoBoot: unknown): Window => ({ tavimoBoot }) as unknown as Window;
+  it.each<[string, unknown, readonly string[]]>([
+    ['no boot paint on the page', undefined, []],
+    ['a global that is not the boot paint\'s', 'boot', []],
+    ['a boot paint without a trail', { take: () => undefined }, []],
+    ['a trail that is not a list', { trail: () => '#/tavimo_ii/home' }, []],
+    ['its addresses, in order, anything else dropped', { trail: () => ['', 7, '#/tavimo_ii/primaria', null] }, ['', '#/tavimo_ii/primaria']],
+  ])('%s', (_label, global, trail) => {
+    expect(bootTrail(windowWith(global))).toEqual(trail);
   });
 });
 
