@@ -51,7 +51,7 @@ const outside = {
   webShare: typeof navigator.share === 'function' ? (message: string) => navigator.share({ text: message }) : undefined,
 };
 const openURL = createOpenURL(native, outside);
-const menu = createMenuPopover(document.body, root);
+const menu = createMenuPopover(document.body, root, () => shell.focusTitleIfLost());
 root.closeMenuPopover = () => menu.close();
 
 const noAds = { showOnBuild: () => undefined };

@@ -27,6 +27,11 @@ export interface ShellDeps extends ContextPorts {
 
 const INITIAL_BACK_LABEL = 'Atrás';
 
+/** The screen's title takes the focus, the page kept where it is. */
+function focusTitle(screen: HTMLElement): void {
+  screen.querySelector<HTMLElement>('.tavimo-title')?.focus({ preventScroll: true });
+}
+
 export class AppShell {
   private readonly slots: ScreenSlots<ScreenEntry>;
   private readonly slotElements = new Map<string, HTMLElement>();
@@ -132,6 +137,17 @@ export class AppShell {
     return this.deps.host.querySelector<HTMLElement>('.tavimo-slots')?.clientWidth ?? 0;
   }
 
+  /**
+   * The focus fell to the page's body (an overlay that held it closed over a
+   * screen opened meanwhile): it goes to the current screen's title, as after
+   * any navigation.
+   */
+  focusTitleIfLost(): void {
+    const { activeElement, body } = this.deps.win.document;
+    if (activeElement !== null && activeElement !== body) return;
+    if (this.slots.current) focusTitle(this.slots.current.element);
+  }
+
   scrollCurrentToTop(): void {
     if (this.slots.current) scrollToTop(this.slots.current.element);
   }
@@ -159,7 +175,7 @@ export class AppShell {
     // now, a screen being built too), so that a screen reader says which
     // screen opened; the focus on the screen left would otherwise fall to the
     // page's body. The first screen is the page opening: no move.
-    if (this.shownOnce) entry.element.querySelector<HTMLElement>('.tavimo-title')?.focus({ preventScroll: true });
+    if (this.shownOnce) focusTitle(entry.element);
     this.shownOnce = true;
   }
 

@@ -107,8 +107,17 @@ async function focusRead(page: Page): Promise<{ heading: string | null; outline:
   });
 }
 
+/** Opens the menu with a finger and takes the entry `name`; the menu closes over the screen it opens. */
+async function openFromMenu(page: Page, name: string): Promise<void> {
+  await fingerTap(page, banner(page).getByRole('button', { name: 'Menú' }));
+  const entry = page.getByRole('menuitem', { name });
+  await expect(entry).toBeVisible();
+  await fingerTap(page, entry);
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
 test.describe('after a navigation the focus is on the new screen\'s title, with no ring and no scroll', () => {
-  test('a tile, a row, the back button and a tab each move it', async ({ page }) => {
+  test('a tile, a row, the back button, a tab and a menu entry each move it', async ({ page }) => {
     await openDrawn(page, SCREENS[0] as ScreenRead);
     const steps: readonly (readonly [string, (p: Page) => Promise<void>, string])[] = [
       ['a home tile', (p) => fingerTap(p, main(p).getByRole('link', { name: 'Primaria' })), 'PRIMARIA'],
@@ -116,6 +125,7 @@ test.describe('after a navigation the focus is on the new screen\'s title, with 
       ['a week row', (p) => fingerTap(p, currentScreen(p).locator('.week-entry').first()), 'PRIMARIA TV'],
       ['the back button', (p) => fingerTap(p, banner(p).getByRole('button', { name: 'Atrás' })), 'PRIMARIA TV'],
       ['a tab', (p) => fingerTap(p, p.getByRole('tab', { name: 'Secundaria' })), 'SECUNDARIA'],
+      ['a menu entry', (p) => openFromMenu(p, 'Guardar para usar sin conexión'), 'Guardar para usar sin conexión'],
     ];
     let address = page.url();
     for (const [step, act, title] of steps) {
