@@ -99,8 +99,11 @@ async function focusRead(page: Page): Promise<{ heading: string | null; outline:
   return page.evaluate(() => {
     const active = document.activeElement;
     const content = active?.closest('.tavimo-screen')?.querySelector('ion-content');
+    // The heading's text as it is read: a picture by its alternative text.
+    const read = (el: Element): string =>
+      [...el.childNodes].map((node) => (node instanceof HTMLImageElement ? node.alt : node instanceof Text ? node.data : node instanceof Element ? read(node) : '')).join('');
     return {
-      heading: active instanceof HTMLHeadingElement && active.tagName === 'H1' ? (active.textContent ?? '').replace(/\s+/g, ' ').trim() : null,
+      heading: active instanceof HTMLHeadingElement && active.tagName === 'H1' ? read(active).replace(/\s+/g, ' ').trim() : null,
       outline: active ? getComputedStyle(active).outlineStyle : '',
       scrolled: (document.scrollingElement?.scrollTop ?? 0) + (content?.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? 0),
     };
@@ -136,6 +139,16 @@ test.describe('after a navigation the focus is on the new screen\'s title, with 
       await expect.poll(() => focusRead(page), step).toEqual({ heading: title, outline: 'none', scrolled: 0 });
     }
   });
+});
+
+test('the authorization popup\'s "Cancel" leads home with the focus on its title', async ({ page }) => {
+  await page.route('**/mx/semanas/**', (route) => route.fulfill({ status: 401, contentType: 'application/json', body: '{"data":{"status":401}}' }));
+  await openApp(page, '#/tavimo_ii/pri_tv');
+  const popup = page.locator('ion-alert').filter({ hasText: 'Authorization is required' });
+  await expect(popup).toBeVisible();
+  await fingerTap(page, popup.getByRole('button', { name: 'Cancel' }));
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect.poll(() => focusRead(page)).toEqual({ heading: 'Tavimo II .', outline: 'none', scrolled: 0 });
 });
 
 test.describe('the first paint draws the same heading as the app', () => {
