@@ -8,6 +8,7 @@ import { contentSecurityPolicy, REFERRER_POLICY } from './src/app/allow-list.ts'
 import { PICTURES, type PicturePath } from './src/screens/pictures.ts';
 import { bootPaint } from './src/boot/boot-paint.ts';
 import { bootData, HOME_TEMPLATE_ID } from './src/boot/boot-data.ts';
+import type { HubSettings } from './src/screens/hub-table.ts';
 
 // The resource allow-list and the referrer policy go into the head of every
 // page at build time, from the same settings the app reads. A server in front
@@ -71,10 +72,11 @@ function drawnWidth(path: PicturePath, height: number): number {
 
 function homeMarkup(): string {
   const tiles = HOME_TILE_PAGES.map(([src, page], index) => {
-    const alt = escapeHtml(PICTURES[src].alt);
+    const name = escapeHtml(PICTURES[src].alt);
     // The first tile is the first picture a user sees: asked for first.
     const priority = index === 0 ? ' fetchpriority="high"' : '';
-    return `<div class="nav-tile pre-tile"><a href="#/tavimo_ii/${page}" aria-label="${alt}"><img src="${src}" alt="${alt}" width="${drawnWidth(src, 130)}" height="130" referrerpolicy="no-referrer"${priority}></a></div>`;
+    // The link carries the tile's name; its picture would only say it again.
+    return `<div class="nav-tile pre-tile"><a href="#/tavimo_ii/${page}" aria-label="${name}"><img src="${src}" alt="" width="${drawnWidth(src, 130)}" height="130" referrerpolicy="no-referrer"${priority}></a></div>`;
   }).join('');
   const tabs = HOME_TABS.map(([page, label, icon], index) => {
     const selected = index === 0 ? ' pre-tab-selected' : '';
@@ -82,7 +84,7 @@ function homeMarkup(): string {
   }).join('');
   const header = PICTURES[HOME_HEADER];
   return `<div id="prerendered-home" class="pre-home">
-      <header class="pre-header"><span class="pre-title"><img src="${HOME_HEADER}" alt="${escapeHtml(header.alt)}" width="${drawnWidth(HOME_HEADER, 28)}" height="28" referrerpolicy="no-referrer"> .</span>${inlineIcon(ellipsisVertical, 'pre-menu')}</header>
+      <header class="pre-header"><h1 class="pre-title" tabindex="-1"><img src="${HOME_HEADER}" alt="${escapeHtml(header.alt)}" width="${drawnWidth(HOME_HEADER, 28)}" height="28" referrerpolicy="no-referrer"> .</h1>${inlineIcon(ellipsisVertical, 'pre-menu')}</header>
       <main class="pre-content"><div class="pre-tiles">${tiles}</div></main>
       <nav class="pre-tabs" aria-label="Secciones">${tabs}</nav>
     </div>`;
@@ -91,19 +93,21 @@ function homeMarkup(): string {
 /**
  * Drawn like the app's own home screen (theme.css, screens.css and Ionic's md
  * look), in its own class names; the tab bar is laid out by the same rules
- * as the live one, two rows of three under 360 px.
+ * as the live one, two rows of three under 360 px. The boot paint draws a
+ * level hub's tiles with the same tile rules.
  */
 const PRERENDER_CSS = `
 .pre-home{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;background:#fff;font-family:Roboto,"Helvetica Neue",sans-serif;-webkit-font-smoothing:antialiased}
 .pre-header{position:relative;z-index:1;flex:none;display:flex;align-items:center;height:56px;background:#0b5394;color:#fff;box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
-.pre-title{flex:1;padding-left:24px;font-size:20px;font-weight:500;letter-spacing:.25px;line-height:28px;white-space:nowrap}
+.pre-title{flex:1;margin:0;padding-left:24px;font-size:20px;font-weight:500;letter-spacing:.25px;line-height:28px;white-space:nowrap}
+.pre-title:focus{outline:none}
 .pre-title img{height:28px;width:auto;vertical-align:middle}
 .pre-menu{flex:none;width:24px;height:24px;margin:0 16px;fill:currentColor}
 .pre-content{flex:1;overflow:hidden}
 .pre-tiles{padding:4px 0}
 .pre-tile{margin:10px;border-radius:4px;overflow:hidden;background:#fff;box-shadow:0 3px 1px -2px rgba(0,0,0,.2),0 2px 2px 0 rgba(0,0,0,.14),0 1px 5px 0 rgba(0,0,0,.12)}
-.pre-tile a{display:flex;justify-content:center;overflow:hidden}
-.pre-tile img{display:block;height:130px;width:auto;max-width:none}
+.pre-tile a{display:flex;flex-direction:column;align-items:center;overflow:hidden}
+.pre-tile img{display:block;height:auto;max-width:100%}
 .pre-tabs{flex:none;display:flex;min-height:57px;border-top:1px solid rgba(0,0,0,.07);background:#fff}
 .pre-tab{flex:1 1 0;min-width:min-content;min-height:56px;padding:0 2px;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#4a4a4a;font-size:12px;letter-spacing:-.5px;line-height:1.1;text-align:center;text-decoration:none}
 .pre-tab:nth-of-type(even){background:rgba(11,83,148,.06)}
@@ -126,13 +130,13 @@ function allowedScript(source: string): AllowedScript {
 }
 
 /** The boot paint as the page's inline script, and the hash the content policy allows it by. */
-function bootScript(): AllowedScript {
+function bootScript(hubSettings: HubSettings): AllowedScript {
   const icons: Record<string, string> = {};
   for (const [, , icon] of HOME_TABS) icons[icon] = inlineIcon(icon, 'boot-tab-icon');
   const named: Record<string, string> = { home, happy, 'person-circle': personCircle, people, person, calendar };
   const tabIcons = Object.fromEntries(Object.entries(named).map(([name, icon]) => [name, icons[icon] ?? '']));
   const programmeIcons = { radio: inlineIcon(radio, 'programme-icon'), tv: inlineIcon(desktopOutline, 'programme-icon') };
-  const data = JSON.stringify(bootData(tabIcons, inlineIcon(ellipsisVertical, 'boot-menu-icon'), programmeIcons, BOOT_CSS)).replace(/</g, '\\u003c');
+  const data = JSON.stringify(bootData(tabIcons, inlineIcon(ellipsisVertical, 'boot-menu-icon'), programmeIcons, BOOT_CSS, hubSettings)).replace(/</g, '\\u003c');
   return allowedScript(inlineScript(`(${bootPaint.toString()})(${data});`));
 }
 
@@ -154,6 +158,7 @@ const BOOT_CSS = `
 .boot{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;background:#fff;font-family:Roboto,"Helvetica Neue",sans-serif;-webkit-font-smoothing:antialiased;color:#000}
 .boot-header{position:relative;z-index:1;flex:none;display:flex;align-items:center;height:56px;padding-left:4px;background:#0b5394;color:#fff;box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}
 .boot-title{flex:1;margin:0;padding:0 20px;font-size:20px;font-weight:500;letter-spacing:.25px;line-height:24px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.boot-title:focus{outline:none}
 .boot-menu{flex:none;width:48px;height:48px;margin:0 4px;padding:12px;border:0;border-radius:50%;background:none;color:inherit}
 .boot-menu svg{width:24px;height:24px;fill:currentColor}
 .boot-content{position:relative;flex:1;overflow-y:auto;overscroll-behavior-y:contain}
@@ -167,8 +172,7 @@ const BOOT_CSS = `
 .boot .week-row{display:block;min-height:48px;padding:10px 16px;border-bottom:1px solid rgba(0,0,0,.13);color:#222;text-decoration:none}
 .boot .week-row>h2{margin:0 0 2px;font-size:17.6px;font-weight:500;line-height:1.3}
 .boot .week-row>p{margin:0;font-size:.875rem;color:#5f5f5f}
-.boot .week-picture,.boot .news-picture{display:block;width:100%;height:auto;aspect-ratio:16/9;object-fit:cover;background:#f4f5f8}
-.boot .feed-picture-alt{display:block;padding:12px 16px 0;color:#5f5f5f;font-style:italic}
+.boot .week-picture,.boot .news-picture,.boot .feed-picture-missing{display:block;width:100%;height:auto;aspect-ratio:16/9;object-fit:cover;background:#f4f5f8}
 .boot [hidden]{display:none}
 .boot .programme-list{padding:8px 0;background:#fff}
 .boot .programme-row{display:flex;align-items:center;min-height:48px;padding:0 0 0 16px;background:#fff;color:#000;font-size:16px}
@@ -188,8 +192,6 @@ const BOOT_CSS = `
 @media (max-width:359.98px){.boot-tablist{flex-wrap:wrap}.boot-tab{flex:1 1 33%;max-width:none;min-height:48px}}
 `;
 
-const BOOT = bootScript();
-
 /**
  * Right after the home screen's template: on the home address it is drawn
  * at once, so its pictures are asked for as soon as the head is read and the
@@ -203,7 +205,7 @@ function homeDrawScript(): AllowedScript {
 
 const HOME_DRAW = homeDrawScript();
 
-function prerenderedHome(): Plugin {
+function prerenderedHome(boot: AllowedScript): Plugin {
   return {
     name: 'tavimo-prerendered-home',
     apply: 'build',
@@ -220,7 +222,7 @@ function prerenderedHome(): Plugin {
         // parse in two, the home's markup in the second half.
         return html
           .replace(PRERENDER_MARK, `<template id="${HOME_TEMPLATE_ID}">${homeMarkup()}</template>\n    <script>${HOME_DRAW.source}</script>`)
-          .replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${BOOT.source}</script>`)
+          .replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${boot.source}</script>`)
           .replace('</head>', `<style>${PRERENDER_CSS}</style>\n  </head>`);
       },
     },
@@ -312,16 +314,18 @@ function offlineShell(): Plugin[] {
 
 export default defineConfig(({ mode }) => {
   const settings = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  // The hubs' outside tiles lead where the app's do: the same settings.
+  const boot = bootScript(settings);
   return {
     base: './',
     // The feed worker (src/adapters/feed-worker.ts) is a module script of its own, like the app's chunks.
     worker: { format: 'es' },
     plugins: [
       allowList(
-        contentSecurityPolicy({ sites: settings.allowListSites, queryBaseURL: settings.queryBaseURL, collectionBaseURL: settings.collectionBaseURL, scriptHashes: [HOME_DRAW.hash, BOOT.hash] }),
+        contentSecurityPolicy({ sites: settings.allowListSites, queryBaseURL: settings.queryBaseURL, collectionBaseURL: settings.collectionBaseURL, scriptHashes: [HOME_DRAW.hash, boot.hash] }),
       ),
       manifest(settings.storePackageId),
-      prerenderedHome(),
+      prerenderedHome(boot),
       ...offlineShell(),
     ],
     build: {

@@ -10,7 +10,7 @@ import { createNativeBridge } from './adapters/native-bridge';
 import { createPlatformEvents } from './adapters/platform';
 import { createPopups } from './adapters/popups';
 import { registerServiceWorker } from './adapters/service-worker';
-import { keepScreen, screenToKeep, takeOverFromBoot } from './adapters/boot-handoff';
+import { bootTrail, keepScreen, screenToKeep, takeOverFromBoot } from './adapters/boot-handoff';
 import { nextTask } from './adapters/load-later';
 import { configureStore, writesWhenIdle } from './adapters/store';
 import { browserTimers } from './adapters/timers';
@@ -51,7 +51,7 @@ const outside = {
   webShare: typeof navigator.share === 'function' ? (message: string) => navigator.share({ text: message }) : undefined,
 };
 const openURL = createOpenURL(native, outside);
-const menu = createMenuPopover(document.body, root);
+const menu = createMenuPopover(document.body, root, () => shell.focusTitleIfLost());
 root.closeMenuPopover = () => menu.close();
 
 const noAds = { showOnBuild: () => undefined };
@@ -105,7 +105,7 @@ void startApp({
   },
   drawFrame: () => shell.drawFrame(),
   startRouter: () => {
-    shell.start();
+    shell.start(bootTrail(window));
     backBeforeStart.start();
   },
   setUp: () =>

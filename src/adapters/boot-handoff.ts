@@ -1,11 +1,12 @@
 // The app taking over from the boot paint (src/boot/boot-paint.ts): the
 // paint stays over the app until the app's own screen for the address is
-// drawn, then gives way in one frame, with its scroll position and focus
-// handed to the app's screen. And, after the app has drawn a screen, the
+// drawn, then gives way in one frame, with its scroll position, focus and a
+// tap it held handed to the app's screen, and the addresses it went through
+// handed to the app's history. And, after the app has drawn a screen, the
 // screen kept for the next start's boot paint.
 import { coverMayGo, type CoverFacts } from '../app/boot-cover';
 import { resolveAddress } from '../app/router';
-import type { KeptRow, KeptScreen } from '../boot/boot-paint';
+import type { BootHandle, KeptRow, KeptScreen } from '../boot/boot-paint';
 import { KEPT_KEY } from '../boot/boot-data-format';
 import { keep, keptScreen, KEPT_ROWS } from '../boot/kept';
 
@@ -15,7 +16,24 @@ const APP_ROWS = '.week-entry, .programme-row';
 const SEARCH_FIELD = '.feed-search-input';
 
 interface BootGlobal {
-  tavimoBoot?: { take(): void };
+  tavimoBoot?: Partial<BootHandle>;
+}
+
+function bootHandle(win: Window): Partial<BootHandle> | null {
+  const handle = (win as unknown as BootGlobal).tavimoBoot;
+  return typeof handle === 'object' && handle !== null ? handle : null;
+}
+
+/**
+ * The addresses the page went through before the app followed them (a tile
+ * tapped on the first paint), in order: the app's history starts from them,
+ * so a screen opened that way has its way back like any other. Read once,
+ * when the app starts following the address itself.
+ */
+export function bootTrail(win: Window): readonly string[] {
+  const handle = bootHandle(win);
+  const trail: unknown = typeof handle?.trail === 'function' ? handle.trail() : [];
+  return Array.isArray(trail) ? trail.filter((address): address is string => typeof address === 'string') : [];
 }
 
 function readKept(win: Window): string | null {
@@ -41,7 +59,7 @@ function factsOf(cover: Element, screen: HTMLElement | null, page: string): Cove
   const content = screen?.querySelector('ion-content');
   const drawn = content ? [...content.children].some((el) => !el.classList.contains('tavimo-loading')) : false;
   return {
-    home: page === 'home',
+    tiles: page === 'home' || cover.querySelector('.nav-tile') !== null,
     screenFound: screen !== null,
     failed: screen?.querySelector('.tavimo-failed') != null,
     frameReady: bar != null && content?.classList.contains('hydrated') === true,
@@ -52,8 +70,22 @@ function factsOf(cover: Element, screen: HTMLElement | null, page: string): Cove
   };
 }
 
-/** The row, search box or tab that holds focus in the cover, found again in the app's screen. */
-function focusTarget(active: Element, screen: HTMLElement, host: HTMLElement): HTMLElement | null {
+/** The page the cover draws: the prerendered home's, or the one the boot paint named. */
+function coverPage(cover: Element): string | undefined {
+  return cover.id === 'prerendered-home' ? 'home' : cover instanceof HTMLElement ? cover.dataset['page'] : undefined;
+}
+
+/** The app's tile in the place of the cover's tile `link` (the home's or a hub's), on the screen of the same page only. */
+function tileOf(link: Element, cover: Element, screen: HTMLElement): HTMLElement | null {
+  if (coverPage(cover) !== screen.dataset['page']) return null;
+  const index = [...cover.querySelectorAll('.nav-tile a')].indexOf(link);
+  return index < 0 ? null : (screen.querySelectorAll<HTMLElement>('.nav-tile-link')[index] ?? null);
+}
+
+/** The title, row, tile, search box or tab that holds focus in the cover, found again in the app's screen. */
+function focusTarget(active: Element, cover: Element, screen: HTMLElement, host: HTMLElement): HTMLElement | null {
+  if (active instanceof HTMLHeadingElement) return screen.querySelector<HTMLElement>('.tavimo-title');
+  if (active.closest('.nav-tile')) return tileOf(active, cover, screen);
   if (active.classList.contains('boot-row')) {
     const index = [...(active.parentElement?.children ?? [])].indexOf(active);
     return screen.querySelectorAll<HTMLElement>(APP_ROWS)[index] ?? null;
@@ -66,8 +98,11 @@ function focusTarget(active: Element, screen: HTMLElement, host: HTMLElement): H
   return null;
 }
 
-/** What the user did on the cover goes on in the app: scroll position, text typed into the search box, focus. */
+/** What the user did on the cover goes on in the app: a tile it held, scroll position, text typed into the search box, focus. */
 async function handOver(win: Window, cover: Element, scrolled: number, screen: HTMLElement, host: HTMLElement): Promise<void> {
+  // A tile leading out of the app, tapped on the cover: the app's own tile opens it now.
+  const held = cover.querySelector('.boot-held');
+  if (held) tileOf(held, cover, screen)?.click();
   const content = screen.querySelector('ion-content');
   if (scrolled > 0 && content) {
     const scroller = await content.getScrollElement();
@@ -84,7 +119,7 @@ async function handOver(win: Window, cover: Element, scrolled: number, screen: H
     if (active === typed) input.focus();
     return;
   }
-  if (active && cover.contains(active)) focusTarget(active, screen, host)?.focus();
+  if (active && cover.contains(active)) focusTarget(active, cover, screen, host)?.focus({ preventScroll: true });
 }
 
 /**
@@ -130,11 +165,12 @@ function releaseHeld(win: Window): void {
 
 /**
  * Watches the app's drawing until the boot paint's cover may go, then
- * removes it. The boot paint stops following the address at once: from here
- * on the app does.
+ * removes it. The boot paint stops drawing at once: from here on the app
+ * does (it still records the addresses until the app's router reads them).
  */
 export function takeOverFromBoot(win: Window, host: HTMLElement): void {
-  (win as unknown as BootGlobal).tavimoBoot?.take();
+  const handle = bootHandle(win);
+  if (typeof handle?.take === 'function') handle.take();
   const first = win.document.querySelector(COVERS);
   if (!first) return;
   heldForApp.set(win, []);

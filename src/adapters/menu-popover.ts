@@ -9,7 +9,12 @@ export interface MenuPopover {
   close(): void;
 }
 
-export function createMenuPopover(host: HTMLElement, root: RootState): MenuPopover {
+/**
+ * `afterDismiss` runs once a popover has gone: an entry that opened another
+ * screen did so while the popover still held the focus (Ionic keeps it
+ * inside an overlay), so the new screen's title could not take it then.
+ */
+export function createMenuPopover(host: HTMLElement, root: RootState, afterDismiss: () => void = () => undefined): MenuPopover {
   loadWhenIdle(window, definePopover);
   let current: HTMLIonPopoverElement | null = null;
 
@@ -57,7 +62,10 @@ export function createMenuPopover(host: HTMLElement, root: RootState): MenuPopov
         popover.addEventListener('ionPopoverDidDismiss', () => {
           if (current === popover) current = null;
           // Ionic puts a dismissed overlay back in its place after this event.
-          setTimeout(() => popover.remove(), 0);
+          setTimeout(() => {
+            popover.remove();
+            afterDismiss();
+          }, 0);
         });
         host.appendChild(popover);
         current = popover;

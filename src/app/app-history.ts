@@ -38,6 +38,14 @@ export interface HistoryStep {
   readonly replaceWith: string | null;
 }
 
+/**
+ * The record after following `addresses` in order, as the page went through
+ * them before the app was there to follow them (taps on the first paint).
+ */
+export function historyOf(addresses: readonly string[]): readonly string[] {
+  return addresses.reduce<readonly string[]>((history, address) => followHash(history, address).history, []);
+}
+
 /** One hash change followed: the route it opens and the record after it. */
 export function followHash(history: readonly string[], hash: string): HistoryStep {
   const match = resolveAddress(hash);

@@ -5,7 +5,7 @@
 // (screen-context), the ripple on press (press-ripple) and the screen kept for
 // the next start (keep-drawn).
 import { render } from 'lit';
-import { followHash, hasWayBack } from './app-history';
+import { followHash, hasWayBack, historyOf } from './app-history';
 import { queueKeep, type KeepDrawn } from './keep-drawn';
 import { PressRipple } from './press-ripple';
 import { addressFor, type RouteMatch } from './router';
@@ -27,6 +27,11 @@ export interface ShellDeps extends ContextPorts {
 
 const INITIAL_BACK_LABEL = 'Atrás';
 
+/** The screen's title takes the focus, the page kept where it is. */
+function focusTitle(screen: HTMLElement): void {
+  screen.querySelector<HTMLElement>('.tavimo-title')?.focus({ preventScroll: true });
+}
+
 export class AppShell {
   private readonly slots: ScreenSlots<ScreenEntry>;
   private readonly slotElements = new Map<string, HTMLElement>();
@@ -37,6 +42,7 @@ export class AppShell {
   private currentTab: Tab | null = null;
   private backButtonText = INITIAL_BACK_LABEL;
   private frameDrawn = false;
+  private shownOnce = false;
 
   constructor(private readonly deps: ShellDeps) {
     this.slots = new ScreenSlots((match, key) => this.makeEntry(match, key));
@@ -63,8 +69,14 @@ export class AppShell {
     this.renderFrame();
   }
 
-  start(): void {
+  /**
+   * Follows the address from now on. `earlier`: the addresses the page went
+   * through before (taps on the first paint), so that the screen it opens on
+   * has the same way back as one opened later.
+   */
+  start(earlier: readonly string[] = []): void {
     this.drawFrame();
+    this.history = historyOf(earlier);
     this.deps.win.addEventListener('hashchange', () => this.follow());
     this.follow();
   }
@@ -125,6 +137,17 @@ export class AppShell {
     return this.deps.host.querySelector<HTMLElement>('.tavimo-slots')?.clientWidth ?? 0;
   }
 
+  /**
+   * The focus fell to the page's body (an overlay that held it closed over a
+   * screen opened meanwhile): it goes to the current screen's title, as after
+   * any navigation.
+   */
+  focusTitleIfLost(): void {
+    const { activeElement, body } = this.deps.win.document;
+    if (activeElement !== null && activeElement !== body) return;
+    if (this.slots.current) focusTitle(this.slots.current.element);
+  }
+
   scrollCurrentToTop(): void {
     if (this.slots.current) scrollToTop(this.slots.current.element);
   }
@@ -148,6 +171,12 @@ export class AppShell {
     for (const alive of this.slots.alive()) alive.element.hidden = alive !== entry;
     if (transition.built) void this.build(entry);
     else this.enter(entry);
+    // After a navigation the focus goes to the new screen's title (drawn by
+    // now, a screen being built too), so that a screen reader says which
+    // screen opened; the focus on the screen left would otherwise fall to the
+    // page's body. The first screen is the page opening: no move.
+    if (this.shownOnce) focusTitle(entry.element);
+    this.shownOnce = true;
   }
 
   private makeEntry(match: RouteMatch, key: string): ScreenEntry {

@@ -18,6 +18,14 @@ export interface BootPage {
   readonly list: boolean;
   /** Page of the visible tab that holds its slot, when one does. */
   readonly tab: string | null;
+  /** A level hub: where its tiles lead, in the order of `BootData.hubTiles`. */
+  readonly tiles?: readonly string[];
+}
+
+/** A hub tile as drawn: its name and its pictures (address, width, height), stacked. */
+export interface BootTileLook {
+  readonly label: string;
+  readonly pictures: readonly (readonly [string, number, number])[];
 }
 
 export interface BootData {
@@ -30,6 +38,8 @@ export interface BootData {
   /** Id of the template that holds the prerendered home screen. */
   readonly homeTemplate: string;
   readonly pages: Readonly<Record<string, BootPage>>;
+  /** The two tiles every level hub shows, TV then Web. */
+  readonly hubTiles: readonly BootTileLook[];
   /** The visible tabs, in order: page, label, icon markup. */
   readonly tabs: readonly (readonly [string, string, string])[];
   readonly menuIcon: string;
@@ -68,10 +78,20 @@ export interface KeptScreens {
   readonly screens: readonly KeptScreen[];
 }
 
+/** What the boot paint offers the app (src/adapters/boot-handoff.ts), as `window.tavimoBoot`. */
+export interface BootHandle {
+  /** The app is running: the paint stops following the address. */
+  take(): void;
+  /** The address last painted. */
+  address(): string;
+  /** Every address the page went through since it opened, in order; the paint stops recording them. */
+  trail(): string[];
+}
+
 export function bootPaint(data: BootData): void {
   const doc = document;
-  const state = { taken: false, shown: '' };
-  const bootWindow = window as unknown as { tavimoBoot?: { take(): void; address(): string } };
+  const state = { taken: false, shown: '', trail: [location.hash] };
+  const bootWindow = window as unknown as { tavimoBoot?: BootHandle };
 
   // What was kept is checked where it is read, as kept.ts checks it: a screen
   // with anything of another shape is passed over, and the frame is drawn alone.
@@ -145,16 +165,17 @@ export function bootPaint(data: BootData): void {
     // Only the app's own addresses: anything else is drawn as a row that leads nowhere.
     if (el instanceof HTMLAnchorElement && row.href !== null && row.href.startsWith('#/tavimo_ii/')) el.setAttribute('href', row.href);
     const picture = row.picture;
-    if (picture && /^https?:/i.test(picture.src)) {
+    if (picture && /^https?:/i.test(picture.src) && (picture.className === 'week-picture' || picture.className === 'news-picture')) {
+      // Beside the row's title the picture says nothing more: no text of its own, whatever was kept.
       const img = element('img', picture.className) as HTMLImageElement;
-      img.alt = picture.alt;
+      img.alt = '';
       img.loading = 'lazy';
       img.decoding = 'async';
       img.src = picture.src;
       el.appendChild(img);
-      const alt = element('span', 'feed-picture-alt', img.alt);
-      alt.hidden = true;
-      el.appendChild(alt);
+      const stand = element('span', 'feed-picture-missing');
+      stand.hidden = true;
+      el.appendChild(stand);
     }
     el.appendChild(element('h2', 'week-title', row.title));
     el.appendChild(element('p', 'week-description', row.text));
@@ -171,6 +192,35 @@ export function bootPaint(data: BootData): void {
     doc.head.appendChild(style);
   };
 
+  // A hub's tiles as the app draws them, by the prerendered home's tile
+  // rules (always in the page); a tile that leads out of the app is held
+  // (see the click listener below) until the app can open it.
+  const tilesOf = (hrefs: readonly string[]): HTMLElement => {
+    const list = element('div', 'pre-tiles');
+    hrefs.forEach((href, index) => {
+      const look = data.hubTiles[index];
+      if (!look) return;
+      const card = element('div', 'nav-tile pre-tile');
+      const link = element('a', '');
+      link.setAttribute('href', href);
+      link.setAttribute('aria-label', look.label);
+      if (!href.startsWith('#')) link.dataset['outside'] = '';
+      for (const [src, width, height] of look.pictures) {
+        const img = element('img', '') as HTMLImageElement;
+        img.alt = '';
+        img.width = width;
+        img.height = height;
+        img.decoding = 'async';
+        img.referrerPolicy = 'no-referrer';
+        img.src = src;
+        link.appendChild(img);
+      }
+      card.appendChild(link);
+      list.appendChild(card);
+    });
+    return list;
+  };
+
   const frame = (page: string, address: string): HTMLElement => {
     styled();
     const info = data.pages[page];
@@ -179,7 +229,9 @@ export function bootPaint(data: BootData): void {
     root.id = 'boot-screen';
     root.dataset['page'] = page;
     const header = element('header', 'boot-header');
-    header.appendChild(element('div', 'boot-title', screen ? screen.title : info ? info.title : ''));
+    const title = element('h1', 'boot-title', screen ? screen.title : info ? info.title : '');
+    title.tabIndex = -1;
+    header.appendChild(title);
     const menu = element('button', 'boot-menu');
     menu.setAttribute('type', 'button');
     menu.setAttribute('aria-label', 'Menú');
@@ -196,6 +248,7 @@ export function bootPaint(data: BootData): void {
       box.appendChild(input);
       main.appendChild(box);
     }
+    if (info && info.tiles) main.appendChild(tilesOf(info.tiles));
     if (screen && screen.rows.length > 0) {
       const list = element('div', screen.rows[0]?.form === 'week-row' ? 'week-list' : screen.rows[0]?.form === 'programme-row' ? 'programme-list' : 'week-cards');
       // The first screenful the app keeps, however many rows the text holds.
@@ -230,7 +283,8 @@ export function bootPaint(data: BootData): void {
     return root;
   };
 
-  const paint = (): void => {
+  /** Draws the screen of the address; `moved`: the address changed, and the focus goes to the new screen's title. */
+  const paint = (moved: boolean): void => {
     if (state.taken) return;
     const address = location.hash;
     if (address === state.shown && (doc.getElementById('boot-screen') || doc.getElementById('prerendered-home'))) return;
@@ -239,6 +293,7 @@ export function bootPaint(data: BootData): void {
     // The page drew the home itself as it was read: kept, not drawn again.
     if (page === 'home' && doc.getElementById('prerendered-home')) {
       doc.getElementById('boot-screen')?.remove();
+      if (moved) doc.querySelector<HTMLElement>('#prerendered-home h1')?.focus({ preventScroll: true });
       return;
     }
     const app = doc.getElementById('app');
@@ -254,6 +309,8 @@ export function bootPaint(data: BootData): void {
     }
     if (drawn && app) app.before(drawn);
     else if (drawn) doc.body.appendChild(drawn);
+    // As the app does after a navigation: a screen reader says the screen that opened.
+    if (moved) drawn?.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true });
   };
 
   // A press on anything the paint drew shows at once; a link then changes
@@ -271,22 +328,43 @@ export function bootPaint(data: BootData): void {
     'error',
     (event) => {
       const target = event.target;
-      // As the app does: a picture that cannot load steps aside for its text.
-      if (!(target instanceof HTMLImageElement) || !target.closest('#boot-screen')) return;
+      // As the app does: a picture that cannot load steps aside for a plain stand-in of its size.
+      if (!(target instanceof HTMLImageElement) || !target.closest('#boot-screen .boot-row')) return;
       target.hidden = true;
-      const alt = target.nextElementSibling;
-      if (alt instanceof HTMLElement) alt.hidden = false;
+      const stand = target.nextElementSibling;
+      if (stand instanceof HTMLElement) stand.hidden = false;
     },
     true,
   );
-  window.addEventListener('hashchange', paint);
+  // A tile that leads out of the app waits for the app, which opens it as
+  // its own tile would (src/adapters/boot-handoff.ts); the web view never
+  // leaves the app for it.
+  doc.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target.closest('#boot-screen a[data-outside]') : null;
+      if (!target) return;
+      event.preventDefault();
+      target.classList.add('boot-pressed', 'boot-held');
+    },
+    true,
+  );
+  const follow = (): void => {
+    state.trail.push(location.hash);
+    paint(true);
+  };
+  window.addEventListener('hashchange', follow);
   bootWindow.tavimoBoot = {
-    // The app is running: from now on it follows the address itself.
+    // The app is running: from now on it draws the screens itself.
     take: () => {
       state.taken = true;
-      window.removeEventListener('hashchange', paint);
     },
     address: () => state.shown,
+    // The app follows the address from here on.
+    trail: () => {
+      window.removeEventListener('hashchange', follow);
+      return state.trail.slice();
+    },
   };
-  paint();
+  paint(false);
 }

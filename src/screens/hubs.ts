@@ -1,89 +1,14 @@
 // The home screen and the five level hubs: picture tiles that open a route
-// or an outside page.
-import { settings, type Settings } from '../config';
-import { onSite } from './links';
-import { HUB_TITLES } from './hub-titles';
+// or an outside page (their table: hub-table.ts), and their controllers.
+import { settings } from '../config';
+import { hubOf, type Hub, type HubPage, type HubSettings } from './hub-table';
 import { navigationScreenCtrl } from './navigation-screen';
-import { altFor, type PicturePath } from './pictures';
-import { outside, routeTo, type Target } from './targets';
 import { esp_webCtrl } from './web-links';
 
-export interface Picture {
-  readonly src: PicturePath;
-  /** Drawn height in layout pixels; the width follows the picture's aspect ratio. */
-  readonly height: number;
-}
-
-export interface Tile {
-  /** What the tile is called, for screen readers. */
-  readonly label: string;
-  readonly pictures: readonly Picture[];
-  readonly target: Target;
-}
-
-function bannerTile(src: PicturePath, page: string): Tile {
-  return { label: altFor(src), pictures: [{ src, height: 130 }], target: routeTo(page) };
-}
-
-export const HOME_TILES: readonly Tile[] = [
-  bannerTile('data/images/ini.jpg', 'inicial'),
-  bannerTile('data/images/pre.jpg', 'preescolar'),
-  bannerTile('data/images/pri.jpg', 'primaria'),
-  bannerTile('data/images/sec.jpg', 'secundaria'),
-  bannerTile('data/images/esp.jpg', 'especial'),
-  bannerTile('data/images/radio_tv.jpg', 'pro_tv'),
-];
-
-export const HOME_HEADER_PICTURE: PicturePath = 'data/images/encabezado.png';
-
-export type HubPage = 'inicial' | 'preescolar' | 'primaria' | 'secundaria' | 'especial';
-
-export interface Hub {
-  readonly title: string;
-  /** The TV tile, then the Web tile. */
-  readonly tiles: readonly [Tile, Tile];
-}
-
-export type HubSettings = Pick<Settings, 'siteBaseURL' | 'upperSecondarySiteURL'>;
-
-function tvTile(page: string): Tile {
-  return {
-    label: 'Televisión',
-    pictures: [
-      { src: 'data/images/tv.jpg', height: 75 },
-      { src: 'data/images/tv2.jpg', height: 30 },
-    ],
-    target: routeTo(page),
-  };
-}
-
-function webTile(target: Target): Tile {
-  return {
-    label: 'Web',
-    pictures: [
-      { src: 'data/images/wifi.jpg', height: 75 },
-      { src: 'data/images/wifi2.jpg', height: 30 },
-    ],
-    target,
-  };
-}
-
-const hubTitle = (page: HubPage): string => HUB_TITLES[page] ?? page;
+export { HOME_HEADER_PICTURE, HOME_TILES, type Hub, type HubPage, type HubSettings, type Picture, type Tile } from './hub-table';
 
 export function hub(page: HubPage, s: HubSettings = settings): Hub {
-  switch (page) {
-    case 'inicial':
-      return { title: hubTitle('inicial'), tiles: [tvTile('ini_tv'), webTile(outside(onSite(s.siteBaseURL, '/site/ed-inicial?id=1')))] };
-    case 'preescolar':
-      return { title: hubTitle('preescolar'), tiles: [tvTile('pre_tv'), webTile(outside(onSite(s.siteBaseURL, '/site/ed-preescolar')))] };
-    case 'primaria':
-      return { title: hubTitle('primaria'), tiles: [tvTile('pri_tv'), webTile(routeTo('pri_web'))] };
-    case 'secundaria':
-      return { title: hubTitle('secundaria'), tiles: [tvTile('sec_tv'), webTile(routeTo('sec_web'))] };
-    case 'especial':
-      // The upper-secondary site is a whole address of its own, opened as configured.
-      return { title: hubTitle('especial'), tiles: [tvTile('esp_tv'), webTile(outside(s.upperSecondarySiteURL))] };
-  }
+  return hubOf(page, s);
 }
 
 export const homeCtrl = navigationScreenCtrl();

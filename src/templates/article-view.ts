@@ -27,7 +27,7 @@ export function mountArticle(ctx: ScreenContext, screen: SinglesScreen<'noticias
         ${listStatus(screen.loadStatus(), () => screen.retry(), ITEM_FAILURE_TEXTS)}
         <article class="news-article">
           ${picture(article.imagen, ARTICLE_PICTURE_ALT, { className: 'article-picture', lazy: false })}
-          <h1 class="article-heading ion-text-center">${plainText(article.titulo)}</h1>
+          <h2 class="article-heading ion-text-center">${plainText(article.titulo)}</h2>
           <p class="article-description ion-text-wrap">${writtenForm(article.descripcion)}</p>
           <div class="article-body ion-text-wrap ${ctx.root.fontsize ?? ''}">${strHTML(article.texto)}</div>
           <p class="article-date">${writtenForm(article.fecha)}</p>

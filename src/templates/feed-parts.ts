@@ -1,5 +1,6 @@
 // Pieces every feed layout shares: the pull-to-refresh control, the paging
-// trigger, the search box, pictures that fall back to their text, and the
+// trigger, the search box, pictures that fall back to their text (or, beside
+// a title that already says it, to a plain stand-in of their size), and the
 // ripple call once a new last row is on the page.
 import './feeds.css';
 import { html, noChange, nothing, render, type TemplateResult } from 'lit';
@@ -35,7 +36,6 @@ addIcons({ 'arrow-down': arrowDown });
 export const PULLING_TEXT = 'Tire para actualizar...';
 export const SEARCH_PLACEHOLDER = 'Buscar';
 export const NO_RESULTS = 'No se han encontrado resultados...!';
-export const WEEK_PICTURE_ALT = 'Imagen de la semana';
 
 /** The icon drawn while pulling. A spinner here would make the Android look use its bare circle, which hides the pulling text. */
 export const PULLING_ICON = 'arrow-down';
@@ -234,35 +234,40 @@ export function noResultsLine(ctx: ScreenContext): TemplateResult {
   return html`<p class="feed-no-results" role="status">${ctx.services.lookup(NO_RESULTS)}</p>`;
 }
 
-/** A picture that, when it cannot load, steps aside for its alternative text. */
+/** A picture that, when it cannot load, steps aside for what stands beside it: its alternative text, or a plain stand-in. */
 function onPictureError(event: Event): void {
   const picture = event.currentTarget;
   if (!(picture instanceof HTMLImageElement)) return;
   picture.hidden = true;
-  const alt = picture.nextElementSibling;
-  if (alt instanceof HTMLElement) alt.hidden = false;
+  const stand = picture.nextElementSibling;
+  if (stand instanceof HTMLElement) stand.hidden = false;
 }
 
 function pictureSource(source: unknown): string | undefined {
   return typeof source === 'string' && source.trim() !== '' ? source : undefined;
 }
 
-/** The picture `picture` draws, built directly, for a row built without a template. */
-export function pictureNodes(doc: Document, source: unknown, alt: string, options: { readonly className: string; readonly lazy: boolean }): Node[] {
+/**
+ * A row's picture, built directly for a row built without a template. It
+ * stands beside the row's title, which says what it shows: it has no text of
+ * its own (a screen reader would read the title twice, and a picture that
+ * failed would show it twice), and one that cannot load leaves a plain
+ * stand-in of its size, so the row keeps its shape.
+ */
+export function rowPictureNodes(doc: Document, source: unknown, options: { readonly className: string; readonly lazy: boolean }): Node[] {
   const img = doc.createElement('img');
   img.className = options.className;
   // How it loads is said before where from: an address set first would start an eager fetch.
   img.setAttribute('loading', options.lazy ? 'lazy' : 'eager');
   img.setAttribute('decoding', 'async');
-  img.alt = alt;
+  img.alt = '';
   img.addEventListener('error', onPictureError);
   const src = pictureSource(source);
   if (src !== undefined) img.setAttribute('src', src);
-  const text = doc.createElement('span');
-  text.className = 'feed-picture-alt';
-  text.hidden = true;
-  text.textContent = alt;
-  return [img, text];
+  const stand = doc.createElement('span');
+  stand.className = 'feed-picture-missing';
+  stand.hidden = true;
+  return [img, stand];
 }
 
 export function picture(source: unknown, alt: string, options: { readonly className: string; readonly lazy: boolean }): DirectiveResult {

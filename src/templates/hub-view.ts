@@ -1,5 +1,6 @@
 // Picture tiles as the home screen and the level hubs show them: each tile a
-// card holding one link, so screen readers announce where it leads.
+// card holding one link, so screen readers announce where it leads. The link
+// is named for the tile; its pictures show that name and say nothing more.
 import './screens.css';
 import { html, type TemplateResult } from 'lit';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
@@ -25,7 +26,7 @@ export function tilesView(tiles: readonly Tile[], open: (target: Target) => void
             event.preventDefault();
             open(tile.target);
           }}
-          >${tile.pictures.map((picture) => pictureView(picture, i >= eager))}</a
+          >${tile.pictures.map((picture) => pictureView(picture, i >= eager, true))}</a
         >
       </ion-card>`,
     )}

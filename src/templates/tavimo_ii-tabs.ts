@@ -6,7 +6,10 @@
 // the content area, which carries the refresher and the paging trigger, and
 // for the spinner; ion-app starts Ionic's press handling (ripples).
 // Landmarks: each screen's content area is the page's one main, its
-// navigation bar a top-level banner, and the tab bar a navigation.
+// navigation bar a top-level banner, and the tab bar a navigation. The bar's
+// title is the screen's level-1 heading; after a navigation the shell moves
+// the focus to it (it takes the focus from a script only), so a screen reader
+// says which screen opened.
 import { html, nothing, type TemplateResult } from 'lit';
 import { arrowBack, calendar, ellipsisVertical, happy, home, people, person, personCircle } from 'ionicons/icons';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
@@ -90,7 +93,7 @@ export function screenTemplate(model: ScreenFrameModel): TemplateResult {
             ${icon('arrow-back')}${model.backButtonText === '' ? nothing : html`<span class="tavimo-back-text" aria-hidden="true">${model.backButtonText}</span>`}
           </button>`
         : nothing}
-      <div class="tavimo-title">${model.title}</div>
+      <h1 class="tavimo-title" tabindex="-1">${model.title}</h1>
       <button type="button" class="tavimo-bar-button tavimo-menu-button ink" aria-label="Menú" aria-haspopup="dialog" @click=${model.openMenu}>
         ${icon('ellipsis-vertical')}
       </button>

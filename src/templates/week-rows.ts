@@ -9,7 +9,7 @@
 import { drawTrusted } from '../app/markup';
 import type { feed_item } from '../feeds/feed-item';
 import { writtenForm } from '../feeds/search';
-import { pictureNodes, plainText, routeHref, WEEK_PICTURE_ALT } from './feed-parts';
+import { rowPictureNodes, routeHref } from './feed-parts';
 
 export type WeekRowForm =
   /** Radio weeks: a card with picture, title and description. */
@@ -54,11 +54,6 @@ function emptyRow(doc: Document, form: WeekRowForm): Element {
   return row;
 }
 
-function pictureAlt(item: feed_item): string {
-  const title = plainText(item.titulo);
-  return title === '' ? WEEK_PICTURE_ALT : title;
-}
-
 /** The row of `item` in `form`, leading to the page `target` with the item's `id`. */
 export function weekRow(doc: Document, form: WeekRowForm, item: feed_item, target: string): Element {
   const shape = SHAPES[form];
@@ -70,7 +65,7 @@ export function weekRow(doc: Document, form: WeekRowForm, item: feed_item, targe
   if (text) text.textContent = writtenForm(shape.text === 'news-date' ? item.fecha : item.descripcion);
   if (shape.picture !== null) {
     // The picture comes first, before the space that leads to the title.
-    for (const node of pictureNodes(doc, item.imagen, pictureAlt(item), { className: shape.picture, lazy: true }).reverse()) row.insertBefore(node, row.firstChild);
+    for (const node of rowPictureNodes(doc, item.imagen, { className: shape.picture, lazy: true }).reverse()) row.insertBefore(node, row.firstChild);
     row.insertBefore(doc.createTextNode('\n    '), row.firstChild);
   }
   return row;

@@ -163,19 +163,6 @@ test.describe('programme lists', () => {
   });
 });
 
-test.describe('radio week pictures', () => {
-  test('a picture that cannot load shows its alternative text instead', async ({ page }) => {
-    await page.route(/\/media\//, (route) => route.abort('internetdisconnected'));
-    await openApp(page, '#/tavimo_ii/esp_radio');
-    const first = currentScreen(page).locator('.week-card').first();
-    const alt = plain(WEEKS[0]?.titulo ?? '');
-    await expect(first.locator('.feed-picture-alt')).toBeVisible();
-    await expect(first.locator('.feed-picture-alt')).toHaveText(alt);
-    await expect(first.locator('img')).toBeHidden();
-    await expect(currentScreen(page).locator('img.week-picture').last()).toHaveAttribute('loading', 'lazy');
-  });
-});
-
 test.describe('news', () => {
   test('the article address draws the article with its markup', async ({ page }) => {
     const article = NEWS.find((item) => typeof item.texto === 'string' && item.texto.includes('<li>') && item.imagen);
@@ -183,7 +170,7 @@ test.describe('news', () => {
     await openApp(page, `#/tavimo_ii/noticias_singles/${String(article.id)}`);
     await expect(title(page)).toHaveText(plain(article.titulo));
     const screen = currentScreen(page);
-    await expect(screen.getByRole('heading', { level: 1 })).toHaveText(plain(article.titulo));
+    await expect(screen.getByRole('main').getByRole('heading', { level: 2 })).toHaveText(plain(article.titulo));
     await expect(screen.locator('.article-description')).toHaveText(article.descripcion ?? '');
     await expect(screen.locator('.article-date')).toHaveText(article.fecha ?? '');
     const picture = screen.locator('img.article-picture');
@@ -201,7 +188,7 @@ test.describe('news', () => {
     // The answer settles the screen 500 ms after it arrives: wait for the overlay to go.
     await expect(screen.locator('.tavimo-loading')).toHaveCount(0);
     await expect(title(page)).toHaveText('');
-    await expect(screen.getByRole('heading', { level: 1 })).toHaveText('');
+    await expect(screen.getByRole('main').getByRole('heading', { level: 2 })).toHaveText('');
     await expect(screen.locator('img.article-picture')).not.toHaveAttribute('src', /./);
     await expect(screen.locator('.article-body')).toHaveText('');
     await expect(screen.locator('.article-date')).toHaveText('');

@@ -75,7 +75,10 @@ test('with the network cut, a reload starts the app on its home screen and a wee
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect(screenTitle(page).getByRole('img', { name: 'Tavimo II' })).toBeVisible();
   for (const name of ['Inicial y Especial', 'Preescolar', 'Primaria', 'Secundaria', 'Bachillerato', 'Programación TV']) {
-    await expect(currentScreen(page).getByRole('link', { name }).getByRole('img', { name })).toBeVisible();
+    // The tile's picture (decorative: the link carries the name) came from the precache.
+    const picture = currentScreen(page).getByRole('link', { name }).locator('img');
+    await expect(picture).toBeVisible();
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   }
 
   // Screens not built yet in this start come from the precache too.

@@ -76,8 +76,10 @@ test.describe('home screen', () => {
     await expect(title(page)).toHaveText('.');
     await expectLinks(content(page), HOME_TILES.map((t) => t.name));
     for (const tile of HOME_TILES) {
-      const picture = content(page).getByRole('link', { name: tile.name }).getByRole('img', { name: tile.name });
+      // The link is named for the tile; its picture shows the name and says nothing more.
+      const picture = content(page).getByRole('link', { name: tile.name }).locator('img');
       await expect(picture).toBeVisible();
+      await expect(picture).toHaveAttribute('alt', '');
       expect((await picture.boundingBox())?.height).toBeCloseTo(130, 0);
     }
   });
@@ -112,7 +114,7 @@ test.describe('level hubs', () => {
       await expect(title(page)).toHaveText(hub.title);
       await expectLinks(content(page), ['Televisión', 'Web']);
       const tv = content(page).getByRole('link', { name: 'Televisión' });
-      await expect(tv.getByRole('img', { name: 'Televisión' })).toHaveCount(2);
+      await expect(tv.locator('img[alt=""]')).toHaveCount(2);
       await tv.click();
       await expect(page).toHaveURL(new RegExp(`#/tavimo_ii/${hub.tv}$`));
       expect(await openedAddresses(page)).toEqual([]);
@@ -304,8 +306,8 @@ test.describe('privacy policy screen', () => {
   test('shows its heading and the seven section titles in order, and nothing to tap', async ({ page }) => {
     await openApp(page, '#/tavimo_ii/politica');
     await expect(title(page)).toHaveText('Política de privacidad');
-    await expect(content(page).getByRole('heading', { level: 1 })).toHaveText('Política de privacidad de Tavimo II');
-    await expect(content(page).getByRole('heading', { level: 2 })).toHaveText([
+    await expect(content(page).getByRole('heading', { level: 2 })).toHaveText('Política de privacidad de Tavimo II');
+    await expect(content(page).getByRole('heading', { level: 3 })).toHaveText([
       'Datos que se recopilan',
       'Cómo y dónde se tratan los datos',
       'Para qué se usan los datos',

@@ -1,17 +1,15 @@
 // The in-app history: which addresses the app went through, so the navigation
 // bar knows whether there is a screen to go back to.
 import { describe, expect, it } from 'vitest';
-import { followAddress, followHash, hasWayBack, HISTORY_CAP } from '../../src/app/app-history';
+import { followAddress, followHash, hasWayBack, historyOf, HISTORY_CAP } from '../../src/app/app-history';
 
 const HOME = '#/tavimo_ii/home';
 const PRI = '#/tavimo_ii/primaria';
 const PRI_TV = '#/tavimo_ii/pri_tv';
 const WEEK = '#/tavimo_ii/pri_tvg/12';
 
-/** Follows the hashes in turn from an empty record, as the shell does on every hash change. */
-function followAll(hashes: readonly string[]): readonly string[] {
-  return hashes.reduce<readonly string[]>((history, hash) => followHash(history, hash).history, []);
-}
+/** Follows the hashes in turn from an empty record: the record the shell starts from, and keeps with each hash change. */
+const followAll = historyOf;
 
 describe('following addresses', () => {
   it.each<[string, readonly string[], readonly string[], boolean]>([
@@ -28,6 +26,8 @@ describe('following addresses', () => {
     ['an unknown address after home changes nothing', [HOME, '#/tavimo_ii/nowhere'], [HOME], false],
     ['an unknown address right after a step forward is a step back home', [HOME, PRI, '#/tavimo_ii/primaria/1'], [HOME], false],
     ['a hash without its "#" is read as the same address', [HOME, '/tavimo_ii/primaria'], [HOME, PRI], true],
+    ['a tile tapped on the first paint of a start with no hash has its way back home', ['', PRI], [HOME, PRI], true],
+    ['a tile tapped on the first paint, then the browser\'s back, before the app came', ['', PRI, ''], [HOME], false],
     ['a parameter is kept in the address, encoded as the app writes it', [HOME, '#/tavimo_ii/pri_tvg/12 b'], [HOME, '#/tavimo_ii/pri_tvg/12%20b'], true],
   ])('%s', (_name, hashes, history, wayBack) => {
     const followed = followAll(hashes);

@@ -33,7 +33,7 @@ const BAD: [string, unknown][] = [
 ];
 
 function paint(): void {
-  bootPaint(bootData({}, '', { radio: '', tv: '' }, ''));
+  bootPaint(bootData({}, '', { radio: '', tv: '' }, '', { siteBaseURL: 'https://educacion.tavimo.mx', upperSecondarySiteURL: 'https://bachillerato.tavimo.mx/' }));
 }
 
 const bootRows = (): number => document.querySelectorAll('#boot-screen .boot-row').length;

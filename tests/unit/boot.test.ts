@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { coverMayGo, type CoverFacts } from '../../src/app/boot-cover';
+import { bootTrail } from '../../src/adapters/boot-handoff';
 import { readAhead, writesWhenIdle } from '../../src/adapters/store';
 import type { KeptScreen } from '../../src/boot/boot-paint';
 import { KEPT_FORMAT } from '../../src/boot/boot-data-format';
@@ -47,21 +48,34 @@ describe('kept screens', () => {
 });
 
 describe('the cover of the boot paint', () => {
-  const ready: CoverFacts = { home: false, screenFound: true, failed: false, frameReady: true, contentDrawn: true, appRows: 0, coverRows: 0, loading: true };
+  const ready: CoverFacts = { tiles: false, screenFound: true, failed: false, frameReady: true, contentDrawn: true, appRows: 0, coverRows: 0, loading: true };
   it.each<[string, Partial<CoverFacts>, ReturnType<typeof coverMayGo>]>([
     ['no app screen yet', { screenFound: false }, 'wait'],
     ['the screen failed to build', { failed: true, frameReady: false }, 'now'],
     ['the navigation bar not drawn yet', { frameReady: false }, 'wait'],
     ['kept rows, nothing drawn in the content yet', { coverRows: 20, contentDrawn: false, loading: false }, 'wait'],
     ['no kept rows: the app frame answers taps while its screen is still coming', { contentDrawn: false }, 'now'],
-    ['home, tiles not drawn yet', { home: true, contentDrawn: false }, 'wait'],
+    ['home or hub, tiles not drawn yet', { tiles: true, contentDrawn: false }, 'wait'],
     ['kept rows, the app has none yet and is loading', { coverRows: 20 }, 'wait'],
     ['kept rows, the app drew its own', { coverRows: 20, appRows: 100 }, 'now'],
     ['kept rows, the load ended without rows', { coverRows: 20, loading: false }, 'now'],
     ['no kept rows: the frame and overlay look alike', {}, 'now'],
-    ['home: after its pictures', { home: true }, 'after pictures'],
+    ['home or hub: after its pictures', { tiles: true }, 'after pictures'],
   ])('%s', (_label, facts, verdict) => {
     expect(coverMayGo({ ...ready, ...facts })).toBe(verdict);
+  });
+});
+
+describe('the addresses the boot paint went through', () => {
+  const windowWith = (tavimoBoot: unknown): Window => ({ tavimoBoot }) as unknown as Window;
+  it.each<[string, unknown, readonly string[]]>([
+    ['no boot paint on the page', undefined, []],
+    ['a global that is not the boot paint\'s', 'boot', []],
+    ['a boot paint without a trail', { take: () => undefined }, []],
+    ['a trail that is not a list', { trail: () => '#/tavimo_ii/home' }, []],
+    ['its addresses, in order, anything else dropped', { trail: () => ['', 7, '#/tavimo_ii/primaria', null] }, ['', '#/tavimo_ii/primaria']],
+  ])('%s', (_label, global, trail) => {
+    expect(bootTrail(windowWith(global))).toEqual(trail);
   });
 });
 
