@@ -17,6 +17,7 @@ import { FLOOR_HOME, FLOOR_NEWS, FLOOR_PROGRAMMES, FLOOR_WEEKS, writeFloorPages 
 import { startLighthouseBrowser } from './lib/lighthouse.mjs';
 import { coldHome, CPU_SLOWDOWN, DEVICE, keystrokeFloor, openWeeksApp, slowTileTap, warmFloor as warmFloorPage, warmListApp, WARM_LISTS, warmWeeksApp } from './lib/scenarios.mjs';
 import { LOAD, LOAD_BUDGET, runLoad } from './lib/load.mjs';
+import { MEMORY, MEMORY_BUDGET, runMemoryForms } from './lib/load-memory.mjs';
 import { freePort, startContentService } from './lib/server.mjs';
 import { offlineSearchPhase, printOfflineSearch } from './lib/offline-search.mjs';
 import { formatTable, kb, mb, median, ms, times } from './lib/stats.mjs';
@@ -376,7 +377,27 @@ async function loadTable(appDir) {
   });
   const title = `Content service load: ${LOAD.connections} keep-alive connections, ${LOAD.durationMs / 1000} s per form, gzip accepted, the 1.1 MB Primaria TV feed script-wrapped`;
   const text = `${title}\n${formatTable(['Form', 'Requests/s', 'vs repeated', 'p99', 'Time-outs / errors', 'Normal request p99 meanwhile', 'Service RSS growth', 'Budget', 'Result'], rows)}`;
-  return { results, text };
+  const memory = await runMemoryForms({ repo, port, distDir: appDir, contentDir: join(repo, 'content'), progress });
+  return { results: { forms: results, memory }, text: `${text}\n\n${memoryTable(memory)}` };
+}
+
+/** The cold bursts and the fresh filters: latency and the service's resident set before, at its peak and after. */
+function memoryTable(results) {
+  const rows = results.map((r) => {
+    const fresh = 'requestsPerSecond' in r;
+    const met = r.failures === 0 && (fresh ? r.rssAfter - r.rssBefore < MEMORY_BUDGET.freshFiltersAfterBytes : r.rssPeak - r.rssBefore < MEMORY_BUDGET.burstGrowthBytes);
+    return [
+      r.form,
+      fresh ? `${r.requests} (${Math.round(r.requestsPerSecond)}/s)` : String(r.requests),
+      `${ms(r.p50)} / ${ms(r.max)}`,
+      String(r.failures),
+      `${mb(r.rssBefore)} / ${mb(r.rssPeak)} / ${mb(r.rssAfter)}`,
+      fresh ? 'RSS after - before < 100 MB' : 'RSS peak - before < 100 MB',
+      verdict(met, ''),
+    ];
+  });
+  const title = `Content service memory: ${MEMORY.burst} requests at once for the 1.1 MB feed (plain, gzip accepted) on a service that has not read it; a fresh id_sem per request over ${LOAD.connections} connections for ${LOAD.durationMs / 1000} s`;
+  return `${title}\n${formatTable(['Form', 'Requests', 'p50 / max', 'Errors', 'Service RSS before / peak / after', 'Budget', 'Result'], rows)}`;
 }
 
 async function loadOnly() {
