@@ -4,7 +4,7 @@
 import http from 'node:http';
 import path from 'node:path';
 import { URLSearchParams } from 'node:url';
-import { ByteCache } from './cache.mjs';
+import { ByteCache, ENTRY_OVERHEAD } from './cache.mjs';
 import { CALLBACK_REFUSED, isCallbackName } from './callback.mjs';
 import { FileCache, resolveInside } from './files.mjs';
 import {
@@ -58,7 +58,7 @@ export function createServer(options) {
   if (options.publicOrigin !== undefined && configuredOrigin === null) throw new Error(`PUBLIC_ORIGIN no válido: ${options.publicOrigin}`);
   const files = new FileCache(options.cacheBytes?.files ?? FILE_BYTES);
   /** @type {ByteCache<Body>} */
-  const rendered = new ByteCache(options.cacheBytes?.rendered ?? RENDERED_BYTES, (body) => body.size);
+  const rendered = new ByteCache(options.cacheBytes?.rendered ?? RENDERED_BYTES, (body) => body.size, ENTRY_OVERHEAD);
   /** The outside pages: a fixed set, so a map of them stays small. @type {Map<string, Body>} */
   const pages = new Map();
   const emptyFeed = new Body(Buffer.from(serialise([]), 'utf8'), JSON_TYPE);

@@ -3,16 +3,25 @@
 // past the budget, however large or small each entry is.
 
 /**
+ * The heap an entry's slot in the map and its record take: about 110 bytes
+ * on Node 20, and up to twice that while the map's table has just doubled;
+ * counted with room.
+ */
+export const ENTRY_OVERHEAD = 256;
+
+/**
  * @template V
  */
 export class ByteCache {
   /**
    * @param {number} maxBytes
    * @param {(value: V) => number} sizeOf the bytes an entry holds; asked again on every use, since a body may grow its compressed form later
+   * @param {number} [entryBytes] what each entry costs besides its key and value: its slot in the map and its record
    */
-  constructor(maxBytes, sizeOf) {
+  constructor(maxBytes, sizeOf, entryBytes = 0) {
     this.maxBytes = maxBytes;
     this.sizeOf = sizeOf;
+    this.entryBytes = entryBytes;
     /** @type {Map<string, { value: V, bytes: number }>} */
     this.entries = new Map();
     this.bytes = 0;
@@ -20,7 +29,7 @@ export class ByteCache {
 
   /** @param {string} key @param {V} value */
   cost(key, value) {
-    return key.length * 2 + this.sizeOf(value);
+    return this.entryBytes + key.length * 2 + this.sizeOf(value);
   }
 
   /** @param {string} key */
