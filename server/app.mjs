@@ -59,11 +59,11 @@ export function createServer(options) {
   const configuredOrigin = options.publicOrigin === undefined ? null : parsePublicOrigin(options.publicOrigin);
   if (options.publicOrigin !== undefined && configuredOrigin === null) throw new Error(`PUBLIC_ORIGIN no válido: ${options.publicOrigin}`);
   const files = new FileCache(options.cacheBytes?.files ?? FILE_BYTES);
-  /** @type {ByteCache<Body>} */
-  const rendered = new ByteCache(options.cacheBytes?.rendered ?? RENDERED_BYTES, (body) => body.size, ENTRY_OVERHEAD);
+  const emptyFeed = new Body(Buffer.from(serialise([]), 'utf8'), JSON_TYPE);
+  /** Kept answers; the empty list, shared by all that hold it, costs their keys alone. @type {ByteCache<Body>} */
+  const rendered = new ByteCache(options.cacheBytes?.rendered ?? RENDERED_BYTES, (body) => (body === emptyFeed ? 0 : body.size), ENTRY_OVERHEAD);
   /** The outside pages: a fixed set, so a map of them stays small. @type {Map<string, Body>} */
   const pages = new Map();
-  const emptyFeed = new Body(Buffer.from(serialise([]), 'utf8'), JSON_TYPE);
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const server = http.createServer(serverOptions(limits), (req, res) => {
@@ -171,8 +171,9 @@ export function createServer(options) {
     const key = JSON.stringify([loaded.version, selection.filters.activo, selection.filters.id_sem, filled]);
     let body = rendered.get(key);
     if (body === undefined) {
-      const text = serialise(applyFilters(loaded.value, selection.filters)).split(ORIGIN_PLACEHOLDER).join(filled);
-      body = new Body(Buffer.from(text, 'utf8'), JSON_TYPE);
+      const value = applyFilters(loaded.value, selection.filters);
+      // Most filters a client can make up match nothing: one body for them all.
+      body = Array.isArray(value) && value.length === 0 ? emptyFeed : new Body(Buffer.from(serialise(value).split(ORIGIN_PLACEHOLDER).join(filled), 'utf8'), JSON_TYPE);
       rendered.set(key, body);
     }
     return body;

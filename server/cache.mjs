@@ -3,11 +3,12 @@
 // past the budget, however large or small each entry is.
 
 /**
- * The heap an entry's slot in the map and its record take: about 110 bytes
- * on Node 20, and up to twice that while the map's table has just doubled;
- * counted with room.
+ * The heap an entry takes besides its key and its value: its slot in the
+ * map's table and its record. Measured on Node 20: 300 to 450 bytes for an
+ * entry with a 131-character key, 170 to 320 of them beyond the key itself
+ * (more while the table has just doubled); counted with room.
  */
-export const ENTRY_OVERHEAD = 256;
+export const ENTRY_OVERHEAD = 384;
 
 /**
  * @template V
