@@ -381,23 +381,24 @@ async function loadTable(appDir) {
   return { results: { forms: results, memory }, text: `${text}\n\n${memoryTable(memory)}` };
 }
 
-/** The cold bursts and the fresh filters: latency and the service's resident set before, at its peak and after. */
+/** The cold bursts and the fresh filters: latency, the service's resident set before, at its peak and after, and the heap it holds. */
 function memoryTable(results) {
   const rows = results.map((r) => {
-    const fresh = 'requestsPerSecond' in r;
-    const met = r.failures === 0 && (fresh ? r.rssAfter - r.rssBefore < MEMORY_BUDGET.freshFiltersAfterBytes : r.rssPeak - r.rssBefore < MEMORY_BUDGET.burstGrowthBytes);
+    const fresh = 'heldAfter' in r;
+    const met = r.failures === 0 && (fresh ? r.heldAfter - r.heldBefore < MEMORY_BUDGET.freshFiltersHeldBytes : r.rssPeak - r.rssBefore < MEMORY_BUDGET.burstGrowthBytes);
     return [
       r.form,
       fresh ? `${r.requests} (${Math.round(r.requestsPerSecond)}/s)` : String(r.requests),
       `${ms(r.p50)} / ${ms(r.max)}`,
       String(r.failures),
       `${mb(r.rssBefore)} / ${mb(r.rssPeak)} / ${mb(r.rssAfter)}`,
-      fresh ? 'RSS after - before < 100 MB' : 'RSS peak - before < 100 MB',
+      fresh ? `${mb(r.heldBefore)} / ${mb(r.heldAfter)}` : '-',
+      fresh ? 'heap held after - before < 80 MB' : 'RSS peak - before < 100 MB',
       verdict(met, ''),
     ];
   });
-  const title = `Content service memory: ${MEMORY.burst} requests at once for the 1.1 MB feed (plain, gzip accepted) on a service that has not read it; a fresh id_sem per request over ${LOAD.connections} connections for ${LOAD.durationMs / 1000} s`;
-  return `${title}\n${formatTable(['Form', 'Requests', 'p50 / max', 'Errors', 'Service RSS before / peak / after', 'Budget', 'Result'], rows)}`;
+  const title = `Content service memory: ${MEMORY.burst} requests at once for the 1.1 MB feed (plain, gzip accepted) on a service that has not read it; a fresh id_sem per request (Inicial radio, 52 KB) over ${LOAD.connections} connections for ${MEMORY.freshFilterMs / 1000} s`;
+  return `${title}\n${formatTable(['Form', 'Requests', 'p50 / max', 'Errors', 'Service RSS before / peak / after', 'Heap held before / after', 'Budget', 'Result'], rows)}`;
 }
 
 async function loadOnly() {

@@ -12,18 +12,34 @@ import { startContentService } from './server.mjs';
 
 /** The feed file behind LOAD_FEED, below the content folder. */
 const LOAD_FILE = join('programas-tv', 'primarias.json');
+/**
+ * The feed the fresh filters ask for: a small one (the radio programmes of
+ * Inicial, 52 KB), so that many requests, each a new answer to keep, fit in
+ * the form's time.
+ */
+const filtered = (week) => `/tavimo/rest-api.php?id_sem=${week}&json=inicial&tipo=ra&activo=1`;
 
 export const MEMORY = Object.freeze({
   burst: 100,
-  freshFilterRequests: 100_000,
+  /**
+   * Long enough to pass the 64 MB budget of rendered answers: at 8,000 to
+   * 10,000 requests a second, 10 s make some 90,000 answers of an empty list,
+   * and each holds about a kilobyte.
+   */
+  freshFilterMs: 20_000,
+  freshFilterRequests: 400_000,
   sampleMs: 10,
 });
 
 export const MEMORY_BUDGET = Object.freeze({
   /** A burst's peak over the service's resident set before it. */
   burstGrowthBytes: 100 * 1024 * 1024,
-  /** The resident set after the fresh filters over the one before: the 64 MB rendered-answer budget and a margin. */
-  freshFiltersAfterBytes: 100 * 1024 * 1024,
+  /**
+   * The heap held after the fresh filters (collected) over the one before:
+   * the 64 MB budget of rendered answers and a fixed margin. The resident
+   * set says less here: a heap that has grown gives its pages back slowly.
+   */
+  freshFiltersHeldBytes: (64 + 16) * 1024 * 1024,
 });
 
 /** Samples a process's resident set until stopped; `stop` gives the peak. */
@@ -85,24 +101,25 @@ async function coldBursts({ repo, port, distDir, contentDir }) {
   }
 }
 
-/** A fresh `id_sem` on every request, over LOAD.connections connections, for LOAD.durationMs. */
+/** A fresh `id_sem` on every request, over LOAD.connections connections, for MEMORY.freshFilterMs. */
 async function freshFilters({ repo, port, distDir, contentDir }) {
-  const service = await startContentService({ repo, port, distDir, contentDir });
+  const service = await startContentService({ repo, port, distDir, contentDir, heapReport: true });
   try {
     const agent = new http.Agent({ keepAlive: true, maxSockets: LOAD.connections });
     // The file read and parsed before the baseline, as in the other forms.
-    await request(agent, port, LOAD_FEED, gzipHeaders, LOAD.timeoutMs);
+    await request(agent, port, filtered(-1), gzipHeaders, LOAD.timeoutMs);
+    const heldBefore = await service.heldBytes();
     const rssBefore = residentBytes(service.pid);
     const sampler = sampleResident(service.pid);
     const latencies = [];
     let failures = 0;
     let sent = 0;
     const started = performance.now();
-    const open = () => performance.now() - started < LOAD.durationMs && sent < MEMORY.freshFilterRequests;
+    const open = () => performance.now() - started < MEMORY.freshFilterMs && sent < MEMORY.freshFilterRequests;
     async function worker() {
       while (open()) {
         sent += 1;
-        const outcome = await request(agent, port, `/mx/primarias/?id_sem=${sent}&format=json&activo=1`, gzipHeaders, LOAD.timeoutMs);
+        const outcome = await request(agent, port, filtered(sent), gzipHeaders, LOAD.timeoutMs);
         if ('ms' in outcome && outcome.status === 200) latencies.push(outcome.ms);
         else failures += 1;
       }
@@ -111,6 +128,8 @@ async function freshFilters({ repo, port, distDir, contentDir }) {
     const elapsed = performance.now() - started;
     agent.destroy();
     const rssPeak = sampler.stop();
+    const rssAfter = residentBytes(service.pid);
+    const heldAfter = await service.heldBytes();
     latencies.sort((a, b) => a - b);
     return {
       form: 'fresh id_sem per request',
@@ -121,7 +140,9 @@ async function freshFilters({ repo, port, distDir, contentDir }) {
       max: latencies.at(-1) ?? Number.NaN,
       rssBefore,
       rssPeak,
-      rssAfter: residentBytes(service.pid),
+      rssAfter,
+      heldBefore,
+      heldAfter,
     };
   } finally {
     await service.stop();
