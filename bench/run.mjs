@@ -393,7 +393,7 @@ function memoryTable(results) {
       String(r.failures),
       `${mb(r.rssBefore)} / ${mb(r.rssPeak)} / ${mb(r.rssAfter)}`,
       fresh ? `${mb(r.heldBefore)} / ${mb(r.heldAfter)}` : '-',
-      fresh ? 'heap held after - before < 80 MB' : 'RSS peak - before < 100 MB',
+      fresh ? 'heap held after - before < 72 MB' : 'RSS peak - before < 50 MB',
       verdict(met, ''),
     ];
   });

@@ -32,14 +32,18 @@ export const MEMORY = Object.freeze({
 });
 
 export const MEMORY_BUDGET = Object.freeze({
-  /** A burst's peak over the service's resident set before it. */
-  burstGrowthBytes: 100 * 1024 * 1024,
+  /**
+   * A burst's peak over the service's resident set before it: a cold burst
+   * should cost about what a warm one does (some 10 MB of answers in flight).
+   */
+  burstGrowthBytes: 50 * 1024 * 1024,
   /**
    * The heap held after the fresh filters (collected) over the one before:
-   * the 64 MB budget of rendered answers and a fixed margin. The resident
-   * set says less here: a heap that has grown gives its pages back slowly.
+   * the 64 MB budget of rendered answers and a fixed margin of 8 MB. The
+   * resident set says less here: a heap that has grown gives its pages back
+   * slowly, whatever it still holds.
    */
-  freshFiltersHeldBytes: (64 + 16) * 1024 * 1024,
+  freshFiltersHeldBytes: (64 + 8) * 1024 * 1024,
 });
 
 /** Samples a process's resident set until stopped; `stop` gives the peak. */
