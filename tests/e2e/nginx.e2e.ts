@@ -20,13 +20,19 @@ if (missing !== null) console.warn(missing);
 test.skip(missing !== null, missing ?? '');
 test.describe.configure({ mode: 'default' });
 
-let host: NginxHost;
+let host: NginxHost | undefined;
 test.beforeAll(async () => {
   host = await startNginx(DIST);
 });
 test.afterAll(async () => {
-  await host.stop();
+  await host?.stop();
 });
+
+/** The origin nginx serves on. */
+function origin(): string {
+  if (host === undefined) throw new Error('nginx did not start');
+  return host.origin;
+}
 
 /** The policy of a page's meta tag, as the browser's own parser reads it. */
 function metaPolicyOf(page: Page, html: string): Promise<string | null> {
@@ -37,7 +43,7 @@ function metaPolicyOf(page: Page, html: string): Promise<string | null> {
 }
 
 async function headersOf(request: APIRequestContext, target: string, headers: Record<string, string> = {}) {
-  const response = await request.get(`${host.origin}${target}`, { headers, maxRedirects: 0 });
+  const response = await request.get(`${origin()}${target}`, { headers, maxRedirects: 0 });
   return { status: response.status(), headers: response.headers(), text: await response.text() };
 }
 
@@ -82,7 +88,7 @@ test('hashed files kept a year, the service worker and the manifest asked again,
 });
 
 test('another site cannot frame the app, though it can frame an answer that is no page', async ({ page }) => {
-  const framed = [`${host.origin}/index.html`, `${host.origin}/favicon.png`];
+  const framed = [`${origin()}/index.html`, `${origin()}/favicon.png`];
   // Another origin on the loopback address: the browser keeps a public page from framing a loopback one at all.
   const framer = http.createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -104,7 +110,7 @@ test.describe('the app in the phone', () => {
   test.use({ serviceWorkers: 'allow' });
 
   test('runs through nginx: home, a hub, a week list from the content service, then a start with the network cut', async ({ page, context }) => {
-    await page.goto(`${host.origin}/index.html#/tavimo_ii/home`);
+    await page.goto(`${origin()}/index.html#/tavimo_ii/home`);
     await expect(currentScreen(page).getByRole('banner')).toBeVisible();
     await currentScreen(page).getByRole('link', { name: 'Primaria' }).click();
     await currentScreen(page).getByRole('link', { name: 'Televisión' }).click();
