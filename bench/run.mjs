@@ -16,10 +16,10 @@ import { contentFolder, firstPageOf, PROGRAMME_WEEK, SEARCH_KEY, servedText, wee
 import { FLOOR_HOME, FLOOR_NEWS, FLOOR_PROGRAMMES, FLOOR_WEEKS, writeFloorPages } from './lib/floor.mjs';
 import { startLighthouseBrowser } from './lib/lighthouse.mjs';
 import { coldHome, CPU_SLOWDOWN, DEVICE, keystrokeFloor, openWeeksApp, slowTileTap, warmFloor as warmFloorPage, warmListApp, WARM_LISTS, warmWeeksApp } from './lib/scenarios.mjs';
-import { LOAD, LOAD_BUDGET, runLoad } from './lib/load.mjs';
+import { loadTables } from './lib/load-tables.mjs';
 import { freePort, startContentService } from './lib/server.mjs';
 import { offlineSearchPhase, printOfflineSearch } from './lib/offline-search.mjs';
-import { formatTable, kb, mb, median, ms, times } from './lib/stats.mjs';
+import { formatTable, kb, mb, median, ms, times, verdict } from './lib/stats.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const OUT_DIR = 'dist-bench';
@@ -100,10 +100,6 @@ function shippedBytes(appDir, origin, urls) {
   for (const match of page.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)) add('css', Buffer.from(match[1] ?? ''));
   for (const match of page.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) add('js', Buffer.from(match[1] ?? ''));
   return { ...totals, html: statSync(join(appDir, 'index.html')).size };
-}
-
-function verdict(met, detail) {
-  return `${met ? 'met' : 'MISSED'}${detail ? ` (${detail})` : ''}`;
 }
 
 async function main() {
@@ -317,7 +313,7 @@ async function main() {
     ['Same tap: the app\'s own screen of the tile on display', ms(tapOpened), '-', '-', '-', ''],
   ];
 
-  const load = await loadTable(appDir);
+  const load = await loadTables({ repo, appDir, progress });
 
   const elapsed = (Date.now() - startedAt) / 1000;
   console.log('');
@@ -353,35 +349,9 @@ async function offlineSearchOnly(port, appDir, browser) {
   printOfflineSearch(rows, OFFLINE_RUNS);
 }
 
-/** The content service under load, served from `appDir` with the sample content: a table, and every figure. */
-async function loadTable(appDir) {
-  const port = await freePort();
-  progress(`content service load on port ${port}: ${LOAD.connections} connections, ${LOAD.durationMs / 1000} s per form`);
-  const results = await runLoad({ repo, port, distDir: appDir, contentDir: join(repo, 'content'), progress });
-  const repeated = results[0];
-  const rows = results.map((r, index) => {
-    const ratio = repeated === undefined ? Number.NaN : r.requestsPerSecond / repeated.requestsPerSecond;
-    const met = r.timeouts === 0 && r.rssGrowth < LOAD_BUDGET.rssGrowthBytes && (index === 0 || ratio >= LOAD_BUDGET.freshVsRepeated);
-    return [
-      r.form,
-      `${Math.round(r.requestsPerSecond)}`,
-      index === 0 ? '-' : times(ratio),
-      ms(r.p99),
-      `${r.timeouts} / ${r.failures}`,
-      `${ms(r.probe.p99)} (${r.probe.timeouts} time-outs)`,
-      `${mb(r.rssGrowth)} (${mb(r.rssBefore)} to ${mb(r.rssPeak)})`,
-      index === 0 ? 'no time-out, RSS growth < 100 MB' : '>= 0.5x repeated, no time-out, RSS growth < 100 MB',
-      verdict(met, ''),
-    ];
-  });
-  const title = `Content service load: ${LOAD.connections} keep-alive connections, ${LOAD.durationMs / 1000} s per form, gzip accepted, the 1.1 MB Primaria TV feed script-wrapped`;
-  const text = `${title}\n${formatTable(['Form', 'Requests/s', 'vs repeated', 'p99', 'Time-outs / errors', 'Normal request p99 meanwhile', 'Service RSS growth', 'Budget', 'Result'], rows)}`;
-  return { results, text };
-}
-
 async function loadOnly() {
   // No build needed: the service answers its readiness check from the fixture app.
-  const load = await loadTable(join(repo, 'tests', 'fixtures', 'built-app'));
+  const load = await loadTables({ repo, appDir: join(repo, 'tests', 'fixtures', 'built-app'), progress });
   console.log('');
   console.log(load.text);
   const resultsDir = join(repo, 'bench', 'results');

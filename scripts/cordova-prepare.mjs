@@ -3,8 +3,9 @@
 // cordova.js to the copied pages: only the native build loads it, so a plain
 // browser never asks for a file it does not have.
 import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { NGINX_PAGES } from './nginx-pages.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const source = resolve(repo, process.argv[2] ?? 'dist');
@@ -18,7 +19,8 @@ if (!existsSync(join(source, 'index.html'))) {
 }
 
 rmSync(target, { recursive: true, force: true });
-cpSync(source, target, { recursive: true });
+// The web server's page policies are no asset of the native app.
+cpSync(source, target, { recursive: true, filter: (path) => basename(path) !== NGINX_PAGES });
 
 // cordova.js must run before the app's module script, so that the platform
 // events adapter finds window.cordova and waits for deviceready.

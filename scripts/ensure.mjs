@@ -1,5 +1,6 @@
 // Set-up that `npm start` and `npm test` run first on any machine: the npm
-// dependencies, and for the browser tests a Chromium of the system's own.
+// dependencies, and for the browser tests a Chromium and an nginx of the
+// system's own.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
@@ -47,26 +48,62 @@ export function findChromium() {
   return null;
 }
 
-/** The system Chromium; installed with apt-get when running as root on Debian, else a clear message. */
-export function ensureChromium() {
-  const found = findChromium();
-  if (found) return found;
-  if (process.env.CHROMIUM_PATH) {
+/** nginx from NGINX_PATH, the PATH, or where Debian puts it (/usr/sbin is on root's PATH only). */
+export function findNginx() {
+  const configured = process.env.NGINX_PATH;
+  if (configured) return existsSync(configured) ? configured : null;
+  return onPath('nginx') ?? (existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : null);
+}
+
+const canInstall = () => typeof process.getuid === 'function' && process.getuid() === 0 && existsSync('/etc/debian_version');
+
+/**
+ * The system programs the browser tests use: Chromium, which they need, and
+ * nginx, which the test of the deployment configuration needs (it is skipped
+ * without it). What is missing is installed with apt-get when running as
+ * root on Debian, after one `apt-get update` for both; elsewhere a missing
+ * Chromium stops with a message, and a missing nginx is named and skipped.
+ * @returns {{ chromium: string, nginx: string | null }}
+ */
+export function ensureBrowserTools() {
+  if (process.env.CHROMIUM_PATH && !existsSync(process.env.CHROMIUM_PATH)) {
     console.error(`CHROMIUM_PATH apunta a ${process.env.CHROMIUM_PATH}, que no existe.`);
     process.exit(1);
   }
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (isRoot && existsSync('/etc/debian_version')) {
-    const env = { DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get', ['update'], { env });
-    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env });
-    const installed = findChromium();
-    if (installed) return installed;
+  let chromium = findChromium();
+  let nginx = findNginx();
+  // A configured path that does not exist is the user's to mend, not apt's.
+  const installNginx = nginx === null && !process.env.NGINX_PATH;
+  if ((chromium === null || installNginx) && canInstall()) {
+    // Fatal only for Chromium: without nginx one test is skipped, the rest still run.
+    const aptGet = (args, required) => {
+      if (required) return run('apt-get', args, { env: { DEBIAN_FRONTEND: 'noninteractive' } });
+      console.log(`\n> apt-get ${args.join(' ')}`);
+      spawnSync('apt-get', args, { cwd: repo, stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    };
+    aptGet(['update'], chromium === null);
+    if (chromium === null) {
+      aptGet(['install', '-y', '--no-install-recommends', 'chromium'], true);
+      chromium = findChromium();
+    }
+    if (installNginx) {
+      aptGet(['install', '-y', '--no-install-recommends', 'nginx'], false);
+      nginx = findNginx();
+    }
   }
-  console.error(
-    'Las pruebas en navegador necesitan Chromium y no se encontró ninguno.\n' +
-      'Instálalo (en Debian: apt-get install chromium) o indica su ruta con la variable CHROMIUM_PATH, por ejemplo:\n' +
-      '  CHROMIUM_PATH=/usr/bin/chromium npm test',
-  );
-  process.exit(1);
+  if (chromium === null) {
+    console.error(
+      'Las pruebas en navegador necesitan Chromium y no se encontró ninguno.\n' +
+        'Instálalo (en Debian: apt-get install chromium) o indica su ruta con la variable CHROMIUM_PATH, por ejemplo:\n' +
+        '  CHROMIUM_PATH=/usr/bin/chromium npm test',
+    );
+    process.exit(1);
+  }
+  if (nginx === null) {
+    console.warn(
+      'No se encontró nginx: la prueba de la configuración de despliegue (tests/e2e/nginx.e2e.ts) se omitirá.\n' +
+        'Instálalo (en Debian: apt-get install nginx) o indica su ruta con la variable NGINX_PATH.',
+    );
+  }
+  return { chromium, nginx };
 }

@@ -1,5 +1,6 @@
 // Types of the local content service, for the TypeScript tests that start it.
 import type { Server } from 'node:http';
+import type { ConnectionLimits } from './connections.mjs';
 
 export interface ServerOptions {
   /** The built app. */
@@ -12,6 +13,8 @@ export interface ServerOptions {
   readonly publicOrigin?: string;
   /** Memory budgets of the rendered answers and of the files read, in bytes. */
   readonly cacheBytes?: { readonly rendered?: number; readonly files?: number };
+  /** Time and connection limits; each one left out keeps its default. */
+  readonly limits?: Partial<ConnectionLimits>;
 }
 
 export interface CacheStats {

@@ -3,9 +3,9 @@
 // process, so that every tap of the app works on one machine.
 import http from 'node:http';
 import path from 'node:path';
-import { URLSearchParams } from 'node:url';
-import { ByteCache } from './cache.mjs';
+import { ByteCache, ENTRY_OVERHEAD } from './cache.mjs';
 import { CALLBACK_REFUSED, isCallbackName } from './callback.mjs';
+import { BUSY, DEFAULT_LIMITS, guardConnections, serverOptions } from './connections.mjs';
 import { FileCache, resolveInside } from './files.mjs';
 import {
   ORIGIN_PLACEHOLDER,
@@ -19,6 +19,7 @@ import {
 import { pageHeaders } from './page-policy.mjs';
 import { PAGE_POLICY, outsidePage, renderPage } from './pages.mjs';
 import { Body, CACHE_IMMUTABLE, CACHE_MEDIA, CACHE_REVALIDATE, sendBody, sendPlain, sendWrapped } from './respond.mjs';
+import { splitTarget } from './target.mjs';
 
 const QUERY_PATH = '/tavimo/rest-api.php';
 const COLLECTION_PATH = /^\/mx\/([A-Za-z0-9_-]+)\/?$/;
@@ -43,6 +44,7 @@ const FILE_BYTES = 96 * MB;
  * @property {(line: string) => void} [log] where failures of the content files are reported
  * @property {string} [publicOrigin] the origin the content's pictures are named under, when the service is reached through another address than the one it listens on (a proxy)
  * @property {{ rendered?: number, files?: number }} [cacheBytes] memory budgets of the two caches
+ * @property {Partial<import('./connections.mjs').ConnectionLimits>} [limits] time and connection limits (tests shorten them)
  */
 
 /**
@@ -57,19 +59,25 @@ export function createServer(options) {
   const configuredOrigin = options.publicOrigin === undefined ? null : parsePublicOrigin(options.publicOrigin);
   if (options.publicOrigin !== undefined && configuredOrigin === null) throw new Error(`PUBLIC_ORIGIN no válido: ${options.publicOrigin}`);
   const files = new FileCache(options.cacheBytes?.files ?? FILE_BYTES);
-  /** @type {ByteCache<Body>} */
-  const rendered = new ByteCache(options.cacheBytes?.rendered ?? RENDERED_BYTES, (body) => body.size);
+  const emptyFeed = new Body(Buffer.from(serialise([]), 'utf8'), JSON_TYPE);
+  /** Kept answers; the empty list, shared by all that hold it, costs their keys alone. @type {ByteCache<Body>} */
+  const rendered = new ByteCache(options.cacheBytes?.rendered ?? RENDERED_BYTES, (body) => (body === emptyFeed ? 0 : body.size), ENTRY_OVERHEAD);
   /** The outside pages: a fixed set, so a map of them stays small. @type {Map<string, Body>} */
   const pages = new Map();
-  const emptyFeed = new Body(Buffer.from(serialise([]), 'utf8'), JSON_TYPE);
 
-  const server = http.createServer((req, res) => {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const server = http.createServer(serverOptions(limits), (req, res) => {
+    if (guard.refused(req.socket)) {
+      sendPlain(req, res, 503, TEXT, BUSY.text, BUSY.headers);
+      return;
+    }
     handle(req, res).catch((error) => {
       log(`error: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
       if (!res.headersSent) sendPlain(req, res, 500, TEXT, 'Error interno del servidor.');
       else res.destroy();
     });
   });
+  const guard = guardConnections(server, limits);
 
   /**
    * What "{{ORIGIN}}" stands for: the configured public origin, else the
@@ -91,15 +99,12 @@ export function createServer(options) {
       sendPlain(req, res, 405, TEXT, 'Método no permitido.', { Allow: 'GET, HEAD' });
       return;
     }
-    // Split by hand: parsing "//host/x" as a URL would read a host out of the path.
-    const target = req.url ?? '/';
-    const mark = target.indexOf('?');
-    const pathname = mark < 0 ? target : target.slice(0, mark);
-    const query = new URLSearchParams(mark < 0 ? '' : target.slice(mark + 1));
-    if (!pathname.startsWith('/')) {
+    const target = splitTarget(req.url ?? '/');
+    if (target === null) {
       sendPlain(req, res, 400, TEXT, 'Solicitud no válida.');
       return;
     }
+    const { pathname, query } = target;
 
     if (pathname === QUERY_PATH) {
       await sendFeed(req, res, selectQueryList(query), query);
@@ -166,8 +171,9 @@ export function createServer(options) {
     const key = JSON.stringify([loaded.version, selection.filters.activo, selection.filters.id_sem, filled]);
     let body = rendered.get(key);
     if (body === undefined) {
-      const text = serialise(applyFilters(loaded.value, selection.filters)).split(ORIGIN_PLACEHOLDER).join(filled);
-      body = new Body(Buffer.from(text, 'utf8'), JSON_TYPE);
+      const value = applyFilters(loaded.value, selection.filters);
+      // Most filters a client can make up match nothing: one body for them all.
+      body = Array.isArray(value) && value.length === 0 ? emptyFeed : new Body(Buffer.from(serialise(value).split(ORIGIN_PLACEHOLDER).join(filled), 'utf8'), JSON_TYPE);
       rendered.set(key, body);
     }
     return body;

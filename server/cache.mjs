@@ -3,16 +3,26 @@
 // past the budget, however large or small each entry is.
 
 /**
+ * The heap an entry takes besides its key and its value: its slot in the
+ * map's table and its record. Measured on Node 20: 300 to 450 bytes for an
+ * entry with a 131-character key, 170 to 320 of them beyond the key itself
+ * (more while the table has just doubled); counted with room.
+ */
+export const ENTRY_OVERHEAD = 384;
+
+/**
  * @template V
  */
 export class ByteCache {
   /**
    * @param {number} maxBytes
    * @param {(value: V) => number} sizeOf the bytes an entry holds; asked again on every use, since a body may grow its compressed form later
+   * @param {number} [entryBytes] what each entry costs besides its key and value: its slot in the map and its record
    */
-  constructor(maxBytes, sizeOf) {
+  constructor(maxBytes, sizeOf, entryBytes = 0) {
     this.maxBytes = maxBytes;
     this.sizeOf = sizeOf;
+    this.entryBytes = entryBytes;
     /** @type {Map<string, { value: V, bytes: number }>} */
     this.entries = new Map();
     this.bytes = 0;
@@ -20,7 +30,7 @@ export class ByteCache {
 
   /** @param {string} key @param {V} value */
   cost(key, value) {
-    return key.length * 2 + this.sizeOf(value);
+    return this.entryBytes + key.length * 2 + this.sizeOf(value);
   }
 
   /** @param {string} key */

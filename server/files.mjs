@@ -2,17 +2,45 @@
 // leave the folder, and a small in-memory copy of what was read.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { ByteCache } from './cache.mjs';
+import { ByteCache, ENTRY_OVERHEAD } from './cache.mjs';
 import { describeFault } from './content-check.mjs';
 import { metaPolicy } from './page-policy.mjs';
-import { Body, CONTENT_TYPES } from './respond.mjs';
+import { Body, CONTENT_TYPES, hashOf } from './respond.mjs';
 
 /**
- * @typedef {{ mtimeMs: number, size: number, body: Body, parsed?: { value: unknown } | { error: string }, policy?: string | null }} FileEntry
+ * @typedef {{ stamp: string, settled: boolean, readAt: number, body: Body, parsed?: { value: unknown } | { error: string }, policy?: string | null }} FileEntry
  */
 
-/** A parsed feed takes a few times its text in memory; counted so, since it cannot be measured. */
-const PARSED_FACTOR = 4;
+/**
+ * A parsed feed takes 0.7 to 1.3 times its text in the heap (the sample
+ * feeds, measured on Node 20); counted as twice, since it cannot be measured
+ * as it is made.
+ */
+const PARSED_FACTOR = 2;
+
+/**
+ * File times come from a clock that moves in steps (a few milliseconds on
+ * Linux file systems, two seconds on FAT), so an edit in the same step as the
+ * read before it can leave every figure of the file's status as it was. A
+ * file changed less than RACY_MS before it was read is read again and
+ * compared by its content (the rule git applies to its index for the same
+ * reason), at most every RECHECK_MS, until a read comes later than that:
+ * such an edit is served within RECHECK_MS, and a burst of requests right
+ * after an edit still shares one read.
+ */
+const RACY_MS = 2_000;
+const RECHECK_MS = 250;
+
+/**
+ * What the file's status says of its version: inode, change time,
+ * modification time and size. A same-size edit that puts the old
+ * modification time back (`cp -p`, `rsync -t`) still moves the change time,
+ * and a file put in place by a rename has another inode.
+ * @param {import('node:fs').BigIntStats} stat
+ */
+function stampOf(stat) {
+  return `${stat.ino}:${stat.ctimeNs}:${stat.mtimeNs}:${stat.size}`;
+}
 
 /**
  * The file that a request path names inside `root`, or null when the path
@@ -49,14 +77,23 @@ export function contentTypeOf(file) {
 }
 
 /**
- * Keeps what was read from disk, checked against the file's size and time on
- * every use, so an edited file is served fresh without a restart.
+ * Keeps what was read from disk, checked against the file's status on every
+ * use, so an edited file is served fresh without a restart. However many
+ * requests ask for a file that is not read yet, it is read once for all of
+ * them: a burst of requests for the 1.1 MB feed right after a start or an
+ * edit would otherwise read and parse it once each.
  */
 export class FileCache {
   /** @param {number} maxBytes */
   constructor(maxBytes) {
     /** @type {ByteCache<FileEntry>} */
-    this.entries = new ByteCache(maxBytes, (entry) => entry.body.size * (entry.parsed !== undefined && 'value' in entry.parsed ? 1 + PARSED_FACTOR : 1));
+    this.entries = new ByteCache(
+      maxBytes,
+      (entry) => entry.body.size + (entry.parsed !== undefined && 'value' in entry.parsed ? PARSED_FACTOR * entry.body.bytes.length : 0),
+      ENTRY_OVERHEAD,
+    );
+    /** Reads under way, by file and status. @type {Map<string, Promise<FileEntry | null>>} */
+    this.reading = new Map();
     /** @type {Map<string, string>} */
     this.realRoots = new Map();
   }
@@ -66,27 +103,57 @@ export class FileCache {
    * leads out of the folder counts as absent.
    * @param {string} root
    * @param {string} file
+   * @returns {Promise<FileEntry | null>}
    */
   async read(root, file) {
     let stat;
     try {
-      stat = await fs.stat(file);
+      stat = await fs.stat(file, { bigint: true });
       if (stat.isDirectory()) {
         file = path.join(file, 'index.html');
-        stat = await fs.stat(file);
+        stat = await fs.stat(file, { bigint: true });
       }
     } catch {
       return null;
     }
     if (!stat.isFile()) return null;
+    const stamp = stampOf(stat);
     const cached = this.entries.get(file);
-    if (cached !== undefined && cached.mtimeMs === stat.mtimeMs && cached.size === stat.size) return cached;
+    if (cached !== undefined && cached.stamp === stamp && (cached.settled || Date.now() - cached.readAt < RECHECK_MS)) return cached;
+    const key = `${file}\0${stamp}`;
+    let pending = this.reading.get(key);
+    if (pending === undefined) {
+      pending = this.load(root, file, stamp, Number(stat.ctimeNs / 1_000_000n)).finally(() => this.reading.delete(key));
+      this.reading.set(key, pending);
+    }
+    return pending;
+  }
+
+  /**
+   * Reads a file whose status is `stamp`. Content the entry already holds
+   * keeps that entry, and with it its parsed value and rendered answers.
+   * @param {string} root
+   * @param {string} file
+   * @param {string} stamp
+   * @param {number} changedMs the file's change time
+   * @returns {Promise<FileEntry | null>}
+   */
+  async load(root, file, stamp, changedMs) {
     try {
       const realRoot = await this.realRoot(root);
       const real = await fs.realpath(file);
       if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return null;
+      const readAt = Date.now();
+      const bytes = await fs.readFile(file);
+      const settled = readAt - changedMs > RACY_MS;
+      const hash = hashOf(bytes);
+      const cached = this.entries.get(file);
+      if (cached !== undefined && cached.body.hash === hash) {
+        Object.assign(cached, { stamp, settled, readAt });
+        return cached;
+      }
       /** @type {FileEntry} */
-      const entry = { mtimeMs: stat.mtimeMs, size: stat.size, body: new Body(await fs.readFile(file), contentTypeOf(file)) };
+      const entry = { stamp, settled, readAt, body: new Body(bytes, contentTypeOf(file), hash) };
       this.entries.set(file, entry);
       return entry;
     } catch {
@@ -115,7 +182,7 @@ export class FileCache {
       this.entries.set(file, entry);
     }
     if ('error' in entry.parsed) return { error: entry.parsed.error };
-    return { value: entry.parsed.value, version: `${file}@${entry.mtimeMs}:${entry.size}` };
+    return { value: entry.parsed.value, version: `${file}@${entry.body.hash}` };
   }
 
   /**

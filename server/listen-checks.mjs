@@ -1,6 +1,8 @@
-// The checks a start makes before any slow step: the port setting as given,
-// and whether that port is free on the address the service will listen on.
+// The checks a start makes before any slow step: the port and public origin
+// settings as given, and whether that port is free on the address the
+// service will listen on.
 import net from 'node:net';
+import { parsePublicOrigin } from './feeds.mjs';
 
 /**
  * The port named by a setting's text (digits only, 1 to 65535), or the
@@ -61,4 +63,16 @@ export function portSettingOrExit(text, fallback) {
   const parsed = parsePort(text, fallback);
   if ('error' in parsed) exitWith(parsed.error);
   return 'port' in parsed ? parsed.port : 0;
+}
+
+/**
+ * The PUBLIC_ORIGIN setting (undefined when unset or empty), or the process
+ * stops naming the value given.
+ * @param {string | undefined} text
+ * @returns {string | undefined}
+ */
+export function publicOriginSettingOrExit(text) {
+  if (text === undefined || text === '') return undefined;
+  if (parsePublicOrigin(text) === null) exitWith(`PUBLIC_ORIGIN no válido: ${text} (se espera un origen como https://tavimo.mx, sin ruta)`);
+  return text;
 }

@@ -7,19 +7,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from './app.mjs';
 import { checkContent } from './content-check.mjs';
-import { parsePublicOrigin } from './feeds.mjs';
-import { exitWith, portSettingOrExit } from './listen-checks.mjs';
+import { exitWith, portSettingOrExit, publicOriginSettingOrExit } from './listen-checks.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const host = process.env.HOST ?? '127.0.0.1';
 const distDir = process.env.DIST_DIR ?? path.join(repo, 'dist');
 const contentDir = process.env.CONTENT_DIR ?? path.join(repo, 'content');
-const publicOrigin = process.env.PUBLIC_ORIGIN === undefined || process.env.PUBLIC_ORIGIN === '' ? undefined : process.env.PUBLIC_ORIGIN;
 
 const port = portSettingOrExit(process.env.PORT, 8100);
-if (publicOrigin !== undefined && parsePublicOrigin(publicOrigin) === null) {
-  exitWith(`PUBLIC_ORIGIN no válido: ${publicOrigin} (se espera un origen como https://tavimo.mx, sin ruta)`);
-}
+const publicOrigin = publicOriginSettingOrExit(process.env.PUBLIC_ORIGIN);
 const faults = await checkContent(contentDir);
 if (faults.length > 0) exitWith(faults.join('\n'));
 

@@ -57,6 +57,33 @@ function gzipTrailer(crc, length) {
   return trailer;
 }
 
+/** The strong validator of some bytes: their SHA-256, shortened. @param {Buffer} bytes */
+export function hashOf(bytes) {
+  return createHash('sha256').update(bytes).digest('base64url').slice(0, 32);
+}
+
+/**
+ * `bytes` in a memory block of their own. A small Buffer made from a text is
+ * a view of an 8 KB block shared with others, and a small deflate result a
+ * view of the 16 KB block it was written into: kept, either would hold the
+ * whole block, which no count of the view's length would see.
+ * @param {Buffer} bytes
+ */
+export function ownBytes(bytes) {
+  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length) return bytes;
+  const own = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(own);
+  return own;
+}
+
+/**
+ * What a body takes in the heap besides its bytes: the object, its two
+ * validators, and the objects of its Buffers and their memory blocks. About
+ * 450 bytes on Node 20 (measured over 200,000 bodies of an empty feed),
+ * counted with room.
+ */
+export const BODY_OVERHEAD = 768;
+
 /**
  * A body ready to send, with its strong validator. Its compressed form is
  * made once, on first demand, as deflate blocks that end on a byte boundary
@@ -68,26 +95,27 @@ export class Body {
   /**
    * @param {Buffer} bytes
    * @param {string} contentType
+   * @param {string} [hash] `hashOf(bytes)`, when the caller has it already
    */
-  constructor(bytes, contentType) {
-    this.bytes = bytes;
+  constructor(bytes, contentType, hash = hashOf(bytes)) {
+    this.bytes = ownBytes(bytes);
     this.contentType = contentType;
-    this.hash = createHash('sha256').update(bytes).digest('base64url').slice(0, 32);
+    this.hash = hash;
     this.etag = `"${this.hash}"`;
     this.compressible = COMPRESSIBLE.test(contentType) && bytes.length >= MIN_COMPRESSED_SIZE;
     /** @type {{ blocks: Buffer, crc: number } | null} */
     this.deflated = null;
   }
 
-  /** The bytes this body holds in memory. */
+  /** The bytes this body holds in memory, its compressed form once made included. */
   get size() {
-    return this.bytes.length + (this.deflated?.blocks.length ?? 0) + 256;
+    return BODY_OVERHEAD + this.bytes.length + (this.deflated?.blocks.length ?? 0);
   }
 
   /** @returns {{ blocks: Buffer, crc: number }} */
   deflate() {
     if (this.deflated === null) {
-      this.deflated = { blocks: deflateRawSync(this.bytes, { level: 6, finishFlush: constants.Z_SYNC_FLUSH }), crc: crc32(this.bytes) };
+      this.deflated = { blocks: ownBytes(deflateRawSync(this.bytes, { level: 6, finishFlush: constants.Z_SYNC_FLUSH })), crc: crc32(this.bytes) };
     }
     return this.deflated;
   }

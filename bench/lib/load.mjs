@@ -44,7 +44,7 @@ export function residentBytes(pid) {
   }
 }
 
-function percentile(sorted, p) {
+export function percentile(sorted, p) {
   if (sorted.length === 0) return Number.NaN;
   const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
   return sorted[at] ?? Number.NaN;
@@ -54,7 +54,7 @@ function percentile(sorted, p) {
  * One request; resolves with its outcome, never rejects.
  * @returns {Promise<{ status: number, ms: number, bytes: number } | { timedOut: true } | { failed: string }>}
  */
-function request(agent, port, path, headers, timeoutMs) {
+export function request(agent, port, path, headers, timeoutMs) {
   const started = performance.now();
   return new Promise((resolve) => {
     let settled = false;

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 /** A loopback port that nothing listens on right now. */
 export function freePort() {
@@ -30,18 +31,31 @@ async function answers(url) {
 
 /**
  * Starts `node server/main.mjs` on `port` and resolves once it serves the
- * main page; `stop` ends that process (by its own id) and waits for it.
- * @param {{ repo: string, port: number, distDir: string, contentDir: string }} options
+ * main page; `stop` ends that process (by its own id) and waits for it. With
+ * `heapReport`, `heldBytes` gives the heap the process holds after a full
+ * collection (see heap-report.mjs).
+ * @param {{ repo: string, port: number, distDir: string, contentDir: string, heapReport?: boolean }} options
  */
-export async function startContentService({ repo, port, distDir, contentDir }) {
-  const child = spawn(process.execPath, [join(repo, 'server', 'main.mjs')], {
+export async function startContentService({ repo, port, distDir, contentDir, heapReport = false }) {
+  const report = pathToFileURL(join(repo, 'bench', 'lib', 'heap-report.mjs')).href;
+  const child = spawn(process.execPath, [...(heapReport ? ['--expose-gc', '--import', report] : []), join(repo, 'server', 'main.mjs')], {
     cwd: repo,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: distDir, CONTENT_DIR: contentDir },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let errors = '';
+  /** @type {((bytes: number) => void)[]} */
+  const waitingForHeap = [];
   child.stderr.on('data', (chunk) => {
-    errors += String(chunk);
+    for (const line of String(chunk).split('\n')) {
+      const match = /^heap-report (.*)$/.exec(line);
+      if (match === null) {
+        if (line !== '') errors += `${line}\n`;
+        continue;
+      }
+      const { heapUsed, external } = JSON.parse(match[1] ?? '{}');
+      waitingForHeap.shift()?.(heapUsed + external);
+    }
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const deadline = Date.now() + 10_000;
@@ -55,6 +69,14 @@ export async function startContentService({ repo, port, distDir, contentDir }) {
   return {
     origin: `http://127.0.0.1:${port}`,
     pid: child.pid,
+    /** @returns {Promise<number>} */
+    heldBytes() {
+      if (!heapReport) return Promise.resolve(Number.NaN);
+      return new Promise((resolve) => {
+        waitingForHeap.push(resolve);
+        child.kill('SIGUSR2');
+      });
+    },
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;

@@ -23,3 +23,8 @@ export const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms`
 export const kb = (bytes) => (Number.isFinite(bytes) ? `${(bytes / 1024).toFixed(1)} KB` : 'n/a');
 export const mb = (bytes) => (Number.isFinite(bytes) ? `${(bytes / 1024 / 1024).toFixed(2)} MB` : 'n/a');
 export const times = (ratio) => (Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'n/a');
+
+/** A budget's verdict, with what it missed or met by. */
+export function verdict(met, detail) {
+  return `${met ? 'met' : 'MISSED'}${detail ? ` (${detail})` : ''}`;
+}

@@ -2,11 +2,12 @@
 // the page policy header, the callback rule and the CRC join that lets a
 // script wrapper be compressed apart from the body it wraps.
 import { crc32 } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ByteCache } from '../../server/cache.mjs';
 import { CALLBACK_REFUSED, isCallbackName } from '../../server/callback.mjs';
 import { headerPolicy, metaPolicy } from '../../server/page-policy.mjs';
 import { crc32Combine } from '../../server/respond.mjs';
+import { createHttpClient } from '../../src/adapters/http';
 import { mulberry32 } from './hostile/prng';
 
 describe('the byte-bounded cache', () => {
@@ -76,23 +77,40 @@ describe('the page policy header', () => {
 
 describe('callback names', () => {
   it.each([
-    ['tavimo_cb_1_x', true],
-    ['tavimo_cb_4294967296_zzzzzzzz', true],
-    ['JSON_CALLBACK', true],
-    ['miCallback', true],
-    ['eval', false],
-    ['alert', false],
-    ['constructor', false],
-    ['__proto__', false],
-    ['if', false],
-    ['function', false],
-    ['new', false],
-    ['delete', false],
-    ['onclick', false],
-    ['tavimo_cb_1_X!', false],
-    ['ñandú', false],
-  ])('%j: %s', (name, accepted) => {
-    expect(isCallbackName(name)).toBe(accepted);
+    ["the app's own form", ['tavimo_cb_1_x', 'tavimo_cb_12_k3j9x2pq', 'tavimo_cb_4294967296_zzzzzzzz', 'tavimo_cb_9007199254740991_0a1b2c3d', 'tavimo_cb_3_'], true],
+    ['names a browser window has of its own, and none of them a Node global', ['reportError', 'Image', 'Option', 'Audio', 'matchMedia', 'showOpenFilePicker', 'webkitRequestFileSystem', 'Float16Array', 'requestFullscreen', 'getScreenDetails'], false],
+    ['built-ins of every engine', ['eval', 'alert', 'Function', 'setTimeout', 'postMessage', 'structuredClone', 'queueMicrotask'], false],
+    ['identifiers a page may define, or another page may have defined as anything', ['JSON_CALLBACK', 'miCallback', 'handleFeed', '_cb', '$cb', 'x'.repeat(64)], false],
+    ['inherited members, reserved words and handlers', ['constructor', '__proto__', 'toString', 'if', 'function', 'new', 'delete', 'onclick'], false],
+    [
+      "near misses of the app's form",
+      ['tavimo_cb_0_x', 'tavimo_cb_01_x', 'tavimo_cb__x', 'tavimo_cb_1', 'tavimo_cb_1_X', 'tavimo_cb_1_abcdefghi', 'tavimo_cb_1_x$', 'tavimo_cb_1_x;alert(1)', 'Tavimo_cb_1_x', 'tavimo_cb_1_x\n', ' tavimo_cb_1_x', 'tavimo_cb_12345678901234567_x', 'tavimo_cb_1_ñ', 'tavimo_cb_1_X!'],
+      false,
+    ],
+  ])('%s', (_case, names, accepted) => {
+    for (const name of names) expect(isCallbackName(name), JSON.stringify(name)).toBe(accepted);
+  });
+
+  it("accepts every name the app's client makes, at the edges of Math.random() too", async () => {
+    const sent: string[] = [];
+    const fetch = (url: string | URL | Request): Promise<Response> => {
+      sent.push(new URL(url instanceof Request ? url.url : url).searchParams.get('callback') ?? '');
+      return Promise.resolve(new Response('[]', { status: 200 }));
+    };
+    const client = createHttpClient({ fetch });
+    const random = mulberry32(0xcb);
+    const values = [0, Number.MIN_VALUE, 1e-9, 0.5, 0.25, 1 / 36, 1 - Number.EPSILON, ...Array.from({ length: 300 }, () => random.next())];
+    const spy = vi.spyOn(Math, 'random');
+    try {
+      for (const value of values) {
+        spy.mockReturnValueOnce(value);
+        await client.getScriptWrapped('https://a.example/feed?activo=1&callback=JSON_CALLBACK');
+      }
+    } finally {
+      spy.mockRestore();
+    }
+    expect(sent).toHaveLength(values.length);
+    for (const name of sent) expect(isCallbackName(name), name).toBe(true);
   });
 
   it('is refused with one message', () => {

@@ -170,9 +170,11 @@ describe('npm start and the content service stop before anything slow', () => {
     expect(buildStarted(run)).toBe(false);
   });
 
-  it('the content service refuses a public origin that is not a bare origin', async () => {
-    const run = await runScript('server/main.mjs', { PORT: '1', PUBLIC_ORIGIN: 'https://tavimo.mx/ruta' });
+  it.each(['scripts/start.mjs', 'server/main.mjs'])('%s refuses a public origin that is not a bare origin, before anything slow', async (script) => {
+    // A port and content that would pass, so that only the origin can stop it.
+    const run = await runScript(script, { PORT: '8876', PUBLIC_ORIGIN: 'https://x.mx/path' });
     expect(run.code).toBe(1);
-    expect(run.stderr.trim()).toBe('PUBLIC_ORIGIN no válido: https://tavimo.mx/ruta (se espera un origen como https://tavimo.mx, sin ruta)');
+    expect(run.stderr.trim()).toBe('PUBLIC_ORIGIN no válido: https://x.mx/path (se espera un origen como https://tavimo.mx, sin ruta)');
+    expect(buildStarted(run)).toBe(false);
   });
 });

@@ -144,13 +144,10 @@ describe('local content service over the fixture content', () => {
 
     it.each([
       ['the app\'s own names', ['tavimo_cb_1_x', 'tavimo_cb_123_k3j9x2pq', 'tavimo_cb_99999_0a1b2c3d'], 200],
-      ['plain identifiers', ['JSON_CALLBACK', 'handleFeed', '_cb', '$cb', 'cb_2', 'x'.repeat(64)], 200],
-      ['built-ins a page would run with the feed', ['eval', 'alert', 'Function', 'setTimeout', 'setInterval', 'prompt', 'confirm', 'open', 'fetch', 'importScripts', 'postMessage', 'location', 'document', 'globalThis', 'Object'], 400],
-      ['inherited members', ['constructor', '__proto__', 'prototype', 'toString', 'valueOf', 'hasOwnProperty', '__defineGetter__', 'call', 'apply', 'bind'], 400],
-      ['reserved words', ['if', 'function', 'new', 'delete', 'typeof', 'void', 'return', 'this', 'class', 'import', 'export', 'await', 'yield', 'let', 'true', 'null', 'in', 'instanceof', 'with', 'arguments', 'undefined'], 400],
-      ['event handlers', ['onload', 'onerror', 'onmessage'], 400],
-      ['anything that is no identifier', ['alert(1)', '1abc', '', 'a.b', 'a-b', 'x'.repeat(65), '%E2%80%A8', 'a%20b', 'tavimo_cb_1_x;alert(1)', '%C3%B1', 'a%5Cu0062'], 400],
-    ])('callback names: %s', async (_case, names, status) => {
+      ['names a browser page has, which it would run with the feed', ['reportError', 'Image', 'Option', 'matchMedia', 'showOpenFilePicker', 'webkitRequestFileSystem', 'Float16Array', 'eval', 'alert', 'Function', 'setTimeout', 'open', 'fetch', 'importScripts', 'postMessage', 'location', 'document', 'globalThis', 'Object'], 400],
+      ['other identifiers', ['JSON_CALLBACK', 'handleFeed', '_cb', '$cb', 'cb_2', 'x'.repeat(64), 'constructor', '__proto__', 'toString', 'if', 'function', 'new', 'this', 'undefined', 'onload'], 400],
+      ['anything that is no identifier', ['alert(1)', '1abc', '', 'a.b', 'a-b', '%E2%80%A8', 'a%20b', 'tavimo_cb_1_x;alert(1)', 'tavimo_cb_1_x%0A', '%C3%B1', 'a%5Cu0062'], 400],
+        ])('callback names: %s', async (_case, names, status) => {
       for (const callback of names) {
         const res = await get(`/tavimo/rest-api.php?activo=1&json=semana&callback=${callback}`);
         expect(res.status, callback).toBe(status);
@@ -176,7 +173,7 @@ describe('local content service over the fixture content', () => {
       await get(target);
       const before = server.cacheStats();
       for (let n = 0; n < 60; n += 1) {
-        await get(`${target}&callback=tavimo_cb_${n}_r${n}`, { 'Accept-Encoding': n % 2 === 0 ? 'gzip' : 'identity' });
+        await get(`${target}&callback=tavimo_cb_${n + 1}_r${n}`, { 'Accept-Encoding': n % 2 === 0 ? 'gzip' : 'identity' });
         await get(target, { Host: `h${n}.example`, 'Accept-Encoding': 'gzip' });
       }
       expect(server.cacheStats().rendered).toEqual(before.rendered);
