@@ -38,11 +38,22 @@ export type StoreReadResult =
   | { readonly kind: 'absent' }
   | { readonly kind: 'error' };
 
+/**
+ * How a write ended: in the store ('written'; also when a later write or
+ * removal of the same key took its place first), refused for want of room
+ * ('full'), or refused otherwise, a store that cannot be opened included ('failed').
+ */
+export type WriteOutcome = 'written' | 'full' | 'failed';
+
 /** The on-device text store. Reads settle after the caller's current step and never reject. */
 export interface KeyValueStore {
   read(key: string): Promise<StoreReadResult>;
-  /** Not awaited; its outcome is ignored. May throw at once when the store refuses the call. */
-  write(key: string, text: string): void;
+  /**
+   * Settles, never rejects, once the write is carried out or refused. Most
+   * callers neither wait for it nor look at it; whoever promises the user that
+   * something is saved does. May throw at once when the store refuses the call.
+   */
+  write(key: string, text: string): Promise<WriteOutcome>;
   /** Removes the entry; not awaited, a failure is passed over. */
   remove(key: string): void;
   /** Every key held; empty when the store cannot tell. Never rejects. */

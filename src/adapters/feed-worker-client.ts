@@ -9,7 +9,7 @@
 // the indexed object store, a worker that fails to start) the main-thread
 // source does the same work; a worker that fails before it has answered
 // anything has every call made so far run again on the main thread.
-import type { Cancel, FeedLoad, FeedSource, FeedStep, HeldFeed, HttpOutcome, KeyValueStore } from '../ports';
+import type { Cancel, FeedLoad, FeedSource, FeedStep, HeldFeed, HttpOutcome, KeyValueStore, WriteOutcome } from '../ports';
 import type { FeedWorkerAnswer, FromFeedWorker, ToFeedWorker } from '../feeds/feed-worker-core';
 
 /** What the client needs of a Worker. */
@@ -147,9 +147,16 @@ function workerLink(deps: WorkerFeedsDeps): WorkerLink {
         deps.store.writtenElsewhere?.(message.key);
         for (const listener of [...written]) listener(message.key);
         return;
-      case 'store-here':
-        deps.store.write(message.key, message.text);
+      case 'store-here': {
+        const { n } = message;
+        const answer = (outcome: WriteOutcome): void => postCopied(worker, { t: 'stored', n, outcome });
+        try {
+          void deps.store.write(message.key, message.text).then(answer);
+        } catch {
+          answer('failed');
+        }
         return;
+      }
     }
   };
 

@@ -326,7 +326,7 @@ export class OfflinePack {
     state.bytes = utf8.encode(text).byteLength;
     this.record = { ...this.record, entries: { ...this.record.entries, [task.key]: { bytes: state.bytes, group: task.group } } };
     this.writeRecordSoon();
-    writeCached(this.deps.store, task.key, answer, text);
+    void writeCached(this.deps.store, task.key, answer, text);
     state.status = 'done';
     if (task.opens !== undefined && !state.expanded) {
       state.expanded = true;
@@ -351,7 +351,7 @@ export class OfflinePack {
   // The record is the feature's own entry, not a feed: it carries no time of storage beside it.
   private writeRecord(record: PackRecord = this.record): void {
     try {
-      this.deps.store.write(PACK_RECORD_KEY, JSON.stringify(record));
+      void this.deps.store.write(PACK_RECORD_KEY, JSON.stringify(record));
     } catch {
       // A store that refuses the write keeps the last record; the feeds themselves are stored.
     }

@@ -14,6 +14,7 @@ import type {
   NativeBridge,
   Popups,
   StoreReadResult,
+  WriteOutcome,
 } from '../../src/ports';
 
 /** Every call a fake saw, in order, across all fakes of one context. */
@@ -80,14 +81,31 @@ export class FakeStore implements KeyValueStore {
     return new Promise((resolve) => setTimeout(() => resolve(result()), this.readDelayMs));
   }
 
-  write(key: string, text: string): void {
+  /** Room for this many characters of keys and texts together (a full phone); null: no limit. */
+  quotaChars: number | null = null;
+  /** Delay, in fake milliseconds, before a write's outcome is delivered (0: next microtask). */
+  writeDelayMs = 0;
+
+  write(key: string, text: string): Promise<WriteOutcome> {
     this.journal.push(`store.write ${key}`);
     if (this.writeThrows) throw new Error('store refused the write');
     this.writes.push({ key, text });
-    if (!this.writeFailsQuietly) {
+    let outcome: WriteOutcome = 'written';
+    if (this.writeFailsQuietly) outcome = 'failed';
+    else if (this.quotaChars !== null && this.usedChars() - (this.data.get(key)?.length ?? 0) + text.length + (this.data.has(key) ? 0 : key.length) > this.quotaChars) outcome = 'full';
+    if (outcome === 'written') {
       this.data.set(key, text);
       for (const listener of [...this.listeners]) listener(key, text);
     }
+    if (this.writeDelayMs <= 0) return Promise.resolve(outcome);
+    return new Promise((resolve) => setTimeout(() => resolve(outcome), this.writeDelayMs));
+  }
+
+  /** Characters held, keys and texts together. */
+  usedChars(): number {
+    let used = 0;
+    for (const [key, text] of this.data) used += key.length + text.length;
+    return used;
   }
 
   readonly removed: string[] = [];
