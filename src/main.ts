@@ -9,7 +9,7 @@ import { createMenuPopover } from './adapters/menu-popover';
 import { createNativeBridge } from './adapters/native-bridge';
 import { createPlatformEvents } from './adapters/platform';
 import { createPopups } from './adapters/popups';
-import { registerServiceWorker } from './adapters/service-worker';
+import { appFilesHeld, registerServiceWorker } from './adapters/service-worker';
 import { keepScreen, screenToKeep, takeOverFromBoot } from './adapters/boot-handoff';
 import { nextTask } from './adapters/load-later';
 import { configureStore, writesWhenIdle } from './adapters/store';
@@ -17,6 +17,7 @@ import { browserTimers } from './adapters/timers';
 import { applyAllowList, contentSecurityPolicy } from './app/allow-list';
 import { whenIdle } from './app/idle';
 import { indexCtrl } from './app/index-ctrl';
+import { loadSanitizer } from './app/markup';
 import { createOpenURL, createShare } from './app/open-url';
 import { createRootState } from './app/root';
 import { loadScreen } from './app/screen-registry';
@@ -25,7 +26,7 @@ import { AppShell } from './app/shell';
 import { HeldUntilStarted, startApp } from './app/start';
 import { createTextLookup } from './app/translations';
 import { settings } from './config';
-import type { Log } from './ports';
+import type { AppFiles, Log } from './ports';
 import { createScreenAds } from './services/ads';
 import { showsAds } from './services/ad-screens';
 
@@ -54,6 +55,20 @@ const openURL = createOpenURL(native, outside);
 const menu = createMenuPopover(document.body, root);
 root.closeMenuPopover = () => menu.close();
 
+const serviceWorker = registerServiceWorker(window);
+// What a screen saved for offline use needs besides its feed: its code (and
+// the sanitizer its titles may need), loaded now so that it opens later in
+// this visit with the line cut, service worker or not; and the app's files,
+// pictures included, which the service worker holds where there is one.
+const appFiles: AppFiles = {
+  loadScreens: (pages) =>
+    Promise.all([...pages.map((page) => loadScreen(page)), loadSanitizer()]).then(
+      () => true,
+      () => false,
+    ),
+  holdFiles: () => appFilesHeld(window, serviceWorker),
+};
+
 const noAds = { showOnBuild: () => undefined };
 const screenAds = createScreenAds(native);
 
@@ -69,6 +84,7 @@ const shell = new AppShell({
   native,
   services: { openURL, share: createShare(native, outside), lookup: (key) => text.lookup(key) },
   adsFor: (page) => (showsAds(page) ? screenAds : noAds),
+  appFiles,
   loadScreen,
   openMenu: (event) => menu.open(event),
   drawn: (screen, address, storeKey) => {
@@ -122,4 +138,3 @@ void startApp({
 }, () => nextTask(window));
 
 platform.onBackButton(() => backBeforeStart.run(() => shell.hardwareBack()));
-registerServiceWorker(window);

@@ -153,6 +153,26 @@ export interface DeviceStorage {
   persisted(): Promise<boolean | null>;
 }
 
+/** Whether the app's own files are held on the device for offline use. */
+export type FilesHeld = 'held' | 'none' | 'failed';
+
+/** What a screen needs besides its feed to open offline: its code, the app's pictures. */
+export interface AppFiles {
+  /**
+   * Loads the code of these pages' screens (their modules and styles), so
+   * that they open with the line cut later in this same visit, service worker
+   * or not. Settles true once every one has loaded; never rejects.
+   */
+  loadScreens(pages: readonly string[]): Promise<boolean>;
+  /**
+   * Settles once the app's files, its pictures included, are held and served
+   * by the service worker ('held'); 'none' where no service worker serves
+   * this page (a native web view, a browser that refuses one); 'failed' when
+   * its install failed (the line was cut first). Never rejects.
+   */
+  holdFiles(): Promise<FilesHeld>;
+}
+
 /**
  * A feed the feed source has read from the store or received from a service:
  * what a list screen needs of it at once. The whole answer stays with the

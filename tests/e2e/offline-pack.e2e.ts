@@ -97,7 +97,7 @@ async function progressCounts(page: Page): Promise<[number, number]> {
 
 async function waitForSaved(page: Page, expected: number): Promise<void> {
   await expect(progressLine(page)).toHaveText(new RegExp(`^${String(expected)} de ${String(expected)} · \\d+\\.\\d MB$`), { timeout: 60_000 });
-  await expect(currentScreen(page).locator('.offline-summary')).toContainText(/Guardado el \d+ de [a-z]+, \d\d:\d\d · ocupa \d+\.\d MB\./);
+  await expect(currentScreen(page).locator('.offline-summary')).toContainText(/Guardado el \d+ de [a-z]+, \d\d:\d\d · \d+\.\d MB descargados\./);
 }
 
 function storedKeys(page: Page): Promise<string[]> {
@@ -333,8 +333,8 @@ test.describe('Guardar para usar sin conexión', () => {
     await button(page, 'Descargar').click();
     await waitForSaved(page, SHARED.length + feedsOfLevel({ label: '', code: '', tv: '', radio: null }));
     await expect.poll(async () => (await storedKeys(page)).includes('tavimo_ii_offline_pack')).toBe(true);
-    // Each feed with its time of storage, and the download's record.
-    expect((await storedKeys(page)).length).toBe(before.length + 2 * (SHARED.length + feedsOfLevel({ label: '', code: '', tv: '', radio: null })) + 1);
+    // Each feed with its time of storage and its mark, and the download's record.
+    expect((await storedKeys(page)).length).toBe(before.length + 3 * (SHARED.length + feedsOfLevel({ label: '', code: '', tv: '', radio: null })) + 1);
 
     await button(page, 'Borrar lo guardado').click();
     await page.getByRole('button', { name: 'Aceptar' }).click();

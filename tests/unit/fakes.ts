@@ -6,6 +6,8 @@ import { mainThreadFeeds } from '../../src/feeds/feed-source';
 import type { RouteParams, ScreenContext } from '../../src/app/screen';
 import type {
   AlertHandle,
+  AppFiles,
+  FilesHeld,
   HttpClient,
   HttpOutcome,
   KeyValueStore,
@@ -249,6 +251,32 @@ export const absentNative: NativeBridge = {
   push: () => undefined,
 };
 
+/** The screens' code and the app's files: every load recorded; each answer given by the test, at once by default. */
+export class FakeAppFiles implements AppFiles {
+  readonly loads: (readonly string[])[] = [];
+  loadsOk = true;
+  held: FilesHeld = 'none';
+  /** While set, `holdFiles` waits until `release` is called. */
+  holding = false;
+  private waiting: (() => void)[] = [];
+
+  loadScreens(pages: readonly string[]): Promise<boolean> {
+    this.loads.push(pages);
+    return Promise.resolve(this.loadsOk);
+  }
+
+  holdFiles(): Promise<FilesHeld> {
+    if (!this.holding) return Promise.resolve(this.held);
+    return new Promise((resolve) => this.waiting.push(() => resolve(this.held)));
+  }
+
+  release(held: FilesHeld): void {
+    this.held = held;
+    this.holding = false;
+    for (const settle of this.waiting.splice(0)) settle();
+  }
+}
+
 export interface FakeContext extends ScreenContext {
   readonly journal: Journal;
   readonly fakeHttp: FakeHttp;
@@ -271,6 +299,7 @@ export interface ContextOptions {
   journal?: Journal;
   http?: FakeHttp;
   store?: FakeStore;
+  appFiles?: FakeAppFiles;
 }
 
 export function makeContext(options: ContextOptions): FakeContext {
@@ -336,6 +365,7 @@ export function makeContext(options: ContextOptions): FakeContext {
       lookup: (key) => key,
     },
     scrollTop: () => journal.push('scrollTop'),
+    appFiles: options.appFiles ?? new FakeAppFiles(),
     journal,
     fakeHttp: http,
     fakeStore: store,
