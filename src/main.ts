@@ -9,7 +9,7 @@ import { createMenuPopover } from './adapters/menu-popover';
 import { createNativeBridge } from './adapters/native-bridge';
 import { createPlatformEvents } from './adapters/platform';
 import { createPopups } from './adapters/popups';
-import { appFilesHeld, registerServiceWorker } from './adapters/service-worker';
+import { registerServiceWorker } from './adapters/service-worker';
 import { keepScreen, screenToKeep, takeOverFromBoot } from './adapters/boot-handoff';
 import { nextTask } from './adapters/load-later';
 import { configureStore, writesWhenIdle } from './adapters/store';
@@ -17,7 +17,6 @@ import { browserTimers } from './adapters/timers';
 import { applyAllowList, contentSecurityPolicy } from './app/allow-list';
 import { whenIdle } from './app/idle';
 import { indexCtrl } from './app/index-ctrl';
-import { loadSanitizer } from './app/markup';
 import { createOpenURL, createShare } from './app/open-url';
 import { createRootState } from './app/root';
 import { loadScreen } from './app/screen-registry';
@@ -57,16 +56,21 @@ root.closeMenuPopover = () => menu.close();
 
 const serviceWorker = registerServiceWorker(window);
 // What a screen saved for offline use needs besides its feed: its code (and
-// the sanitizer its titles may need), loaded now so that it opens later in
-// this visit with the line cut, service worker or not; and the app's files,
-// pictures included, which the service worker holds where there is one.
+// the sanitizer its titles may need, not part of the first screen), loaded now
+// so that it opens later in this visit with the line cut, service worker or
+// not; and the app's files, pictures included, which the service worker holds
+// where there is one.
 const appFiles: AppFiles = {
   loadScreens: (pages) =>
-    Promise.all([...pages.map((page) => loadScreen(page)), loadSanitizer()]).then(
+    Promise.all([...pages.map((page) => loadScreen(page)), import('./app/markup').then((markup) => markup.loadSanitizer())]).then(
       () => true,
       () => false,
     ),
-  holdFiles: () => appFilesHeld(window, serviceWorker),
+  holdFiles: () =>
+    import('./adapters/app-files-held').then(
+      (held) => held.appFilesHeld(window, serviceWorker),
+      () => 'failed' as const,
+    ),
 };
 
 const noAds = { showOnBuild: () => undefined };

@@ -60,8 +60,9 @@ export class OfflinePack {
 
   /** Reads what earlier downloads saved; once. A download found unfinished is offered to go on. */
   load(): Promise<void> {
+    if (this.loading !== null) return this.loading;
     const stored = Promise.all([readRecord(this.deps.store), readMarks(this.deps.store)]).catch((): [PackRecord, Map<string, PackMark>] => [{}, new Map()]);
-    this.loading ??= stored.then(([record, marks]) => {
+    this.loading = stored.then(([record, marks]) => {
       // What this visit did meanwhile is newer.
       this.record = { ...record, ...this.record };
       this.marks = new Map([...marks, ...this.marks]);
@@ -171,9 +172,10 @@ export class OfflinePack {
   private begin(carried: readonly TaskState[]): void {
     const now = this.now();
     const record: Partial<Record<PackGroupId, GroupRecord>> = { ...this.record };
+    const left = unfinished(record);
     for (const id of this.groups) {
       const entry = record[id];
-      if (entry === undefined || entry.savedAt !== null) record[id] = { chosenAt: now, savedAt: null };
+      if (entry === undefined || !left.includes(id)) record[id] = { chosenAt: now, savedAt: entry?.savedAt ?? null };
     }
     this.record = record;
     void writeRecord(this.deps.store, record);

@@ -44,7 +44,7 @@ export interface HeldGroup {
   readonly id: PackGroupId;
   /** Bytes of its feeds on the phone. */
   readonly bytes: number;
-  /** When every feed of it had been written; null while some are missing. */
+  /** When every feed of it had last been written; null while none was ever saved whole. */
   readonly savedAt: number | null;
 }
 
@@ -129,10 +129,10 @@ export function neededBytes(states: Iterable<TaskState>, groups: readonly PackGr
   return unknown ? Math.max(known, estimate) : known;
 }
 
-/** The choices found unfinished: chosen, and not saved since. */
+/** The choices found unfinished: chosen, and not saved whole since (an earlier whole copy may stand meanwhile). */
 export function unfinished(record: PackRecord): PackGroupId[] {
   return PACK_GROUPS.filter((group) => {
     const entry = record[group.id];
-    return entry !== undefined && entry.savedAt === null;
+    return entry !== undefined && (entry.savedAt === null || entry.savedAt < entry.chosenAt);
   }).map((group) => group.id);
 }

@@ -20,7 +20,11 @@ export const PACK_MARK_PREFIX = `${PACK_RECORD_KEY}:`;
 export interface GroupRecord {
   /** When the user chose to save it: a feed stored from then on, by anyone, is not asked for again. */
   readonly chosenAt: number;
-  /** When every feed of it had been written; null while some are missing. */
+  /**
+   * When every feed of it had last been written; null before. Earlier than
+   * `chosenAt` while it is downloaded anew: the copy saved whole then stands
+   * until the new one is complete.
+   */
   readonly savedAt: number | null;
 }
 

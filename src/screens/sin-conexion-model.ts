@@ -51,9 +51,13 @@ const names = (ids: readonly PackGroupId[]): string =>
     .map((g) => g.label)
     .join(', ');
 
-/** The phone has no room: how much the choice needs, and how much the app has left when the phone says. */
+/**
+ * The phone has no room: how much the choice needs, and how much the app has
+ * left when the phone tells a figure that explains it (some report their
+ * whole disk while the app's own share is full).
+ */
 export function fullText(needed: number, free: number | null): string {
-  const left = free === null ? '' : ` y la app solo tiene ${megabytes(Math.max(0, free))} disponibles`;
+  const left = free === null || free >= needed ? '' : ` y la app solo tiene ${megabytes(Math.max(0, free))} disponibles`;
   return `El teléfono no tiene espacio para guardar todo: lo que elegiste necesita unos ${megabytes(needed)}${left}. Libera espacio (fotos, videos o aplicaciones que ya no uses) y toca «Reintentar».`;
 }
 

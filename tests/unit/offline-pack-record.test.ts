@@ -122,12 +122,22 @@ describe('what was stored since the choice', () => {
     expect(feedKeys(store)).toEqual([TV_WEEK(1)]);
   });
 
-  it('a choice saved whole before is downloaded anew', async () => {
-    const { pack, http } = harness();
+  it('a choice saved whole before is downloaded anew; its earlier copy counts as saved until the new one is whole', async () => {
+    const { pack, http, reload } = harness((h) => {
+      h.delayMs = 500;
+    });
     pack.start(group('pro_tv'));
     await flush(1000);
+    const first = pack.snapshot().held[0]?.savedAt;
+    expect(first).toBeGreaterThanOrEqual(START);
     vi.setSystemTime(START + 86_400_000);
     pack.start(group('pro_tv'));
+    await flush(100);
+    expect(pack.snapshot()).toMatchObject({ phase: 'running', held: [{ id: 'pro_tv', savedAt: first }] });
+    // A reload meanwhile finds the earlier copy saved, and the new download to go on.
+    const meanwhile = reload();
+    await meanwhile.load();
+    expect(meanwhile.snapshot()).toMatchObject({ phase: 'interrupted', groups: ['pro_tv'], held: [{ id: 'pro_tv', savedAt: first }] });
     await flush(1000);
     expect(askedFor(http)).toHaveLength(2);
     expect(pack.snapshot().held[0]?.savedAt).toBeGreaterThanOrEqual(START + 86_400_000);

@@ -5,7 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appFilesHeld, CLAIM_WAIT_MS, registerServiceWorker, registersServiceWorker, SERVICE_WORKER_FILE } from '../../src/adapters/service-worker';
+import { appFilesHeld, CLAIM_WAIT_MS } from '../../src/adapters/app-files-held';
+import { registerServiceWorker, registersServiceWorker, SERVICE_WORKER_FILE } from '../../src/adapters/service-worker';
 
 interface FakePage {
   readonly win: Window;

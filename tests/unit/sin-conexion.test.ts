@@ -111,6 +111,8 @@ describe('the model', () => {
     );
     expect(model.failed.map((f) => f.reason)).toEqual(['sin espacio']);
     expect(fullText(MB, null)).toMatch(/necesita unos 1\.0 MB\. Libera espacio/);
+    // A figure of free room larger than the choice explains nothing: left out.
+    expect(fullText(MB, 10_000 * MB)).toMatch(/necesita unos 1\.0 MB\. Libera espacio/);
   });
 
   it('each choice shows where it stands: saved with its size, under way, unfinished, or an estimate before', () => {
