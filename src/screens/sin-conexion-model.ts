@@ -27,7 +27,7 @@ export const TEXTS = Object.freeze({
   noEstimate: 'No se pudo conocer el espacio del teléfono.',
   refused: 'No se pudo guardar en este teléfono: el navegador no deja que la app guarde datos. Revisa que permita guardar datos de sitios y toca «Reintentar».',
   holdingApp: 'Guardando la app en el teléfono para que abra sin conexión…',
-  smallerOnPhone: 'El teléfono guarda los datos comprimidos, por eso ocupan menos de lo que se descargó.',
+  smallerOnPhone: 'El teléfono puede guardar los datos en menos espacio del que se descargó.',
 });
 
 const numberFormat = new Intl.NumberFormat('es-MX', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
