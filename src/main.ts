@@ -25,7 +25,7 @@ import { AppShell } from './app/shell';
 import { HeldUntilStarted, startApp } from './app/start';
 import { createTextLookup } from './app/translations';
 import { settings } from './config';
-import type { Log } from './ports';
+import type { AppFiles, Log } from './ports';
 import { createScreenAds } from './services/ads';
 import { showsAds } from './services/ad-screens';
 
@@ -54,6 +54,25 @@ const openURL = createOpenURL(native, outside);
 const menu = createMenuPopover(document.body, root, () => shell.focusTitleIfLost());
 root.closeMenuPopover = () => menu.close();
 
+const serviceWorker = registerServiceWorker(window);
+// What a screen saved for offline use needs besides its feed: its code (and
+// the sanitizer its titles may need, not part of the first screen), loaded now
+// so that it opens later in this visit with the line cut, service worker or
+// not; and the app's files, pictures included, which the service worker holds
+// where there is one.
+const appFiles: AppFiles = {
+  loadScreens: (pages) =>
+    Promise.all([...pages.map((page) => loadScreen(page)), import('./app/markup').then((markup) => markup.loadSanitizer())]).then(
+      () => true,
+      () => false,
+    ),
+  holdFiles: () =>
+    import('./adapters/app-files-held').then(
+      (held) => held.appFilesHeld(window, serviceWorker),
+      () => 'failed' as const,
+    ),
+};
+
 const noAds = { showOnBuild: () => undefined };
 const screenAds = createScreenAds(native);
 
@@ -69,6 +88,7 @@ const shell = new AppShell({
   native,
   services: { openURL, share: createShare(native, outside), lookup: (key) => text.lookup(key) },
   adsFor: (page) => (showsAds(page) ? screenAds : noAds),
+  appFiles,
   loadScreen,
   openMenu: (event) => menu.open(event),
   drawn: (screen, address, storeKey) => {
@@ -122,4 +142,3 @@ void startApp({
 }, () => nextTask(window));
 
 platform.onBackButton(() => backBeforeStart.run(() => shell.hardwareBack()));
-registerServiceWorker(window);

@@ -38,11 +38,22 @@ export type StoreReadResult =
   | { readonly kind: 'absent' }
   | { readonly kind: 'error' };
 
+/**
+ * How a write ended: in the store ('written'; also when a later write or
+ * removal of the same key took its place first), refused for want of room
+ * ('full'), or refused otherwise, a store that cannot be opened included ('failed').
+ */
+export type WriteOutcome = 'written' | 'full' | 'failed';
+
 /** The on-device text store. Reads settle after the caller's current step and never reject. */
 export interface KeyValueStore {
   read(key: string): Promise<StoreReadResult>;
-  /** Not awaited; its outcome is ignored. May throw at once when the store refuses the call. */
-  write(key: string, text: string): void;
+  /**
+   * Settles, never rejects, once the write is carried out or refused. Most
+   * callers neither wait for it nor look at it; whoever promises the user that
+   * something is saved does. May throw at once when the store refuses the call.
+   */
+  write(key: string, text: string): Promise<WriteOutcome>;
   /** Removes the entry; not awaited, a failure is passed over. */
   remove(key: string): void;
   /** Every key held; empty when the store cannot tell. Never rejects. */
@@ -140,6 +151,26 @@ export interface DeviceStorage {
   /** Asks that the app's data be kept when space runs short; settles with the answer. */
   persist(): Promise<boolean | null>;
   persisted(): Promise<boolean | null>;
+}
+
+/** Whether the app's own files are held on the device for offline use. */
+export type FilesHeld = 'held' | 'none' | 'failed';
+
+/** What a screen needs besides its feed to open offline: its code, the app's pictures. */
+export interface AppFiles {
+  /**
+   * Loads the code of these pages' screens (their modules and styles), so
+   * that they open with the line cut later in this same visit, service worker
+   * or not. Settles true once every one has loaded; never rejects.
+   */
+  loadScreens(pages: readonly string[]): Promise<boolean>;
+  /**
+   * Settles once the app's files, its pictures included, are held and served
+   * by the service worker ('held'); 'none' where no service worker serves
+   * this page (a native web view, a browser that refuses one); 'failed' when
+   * its install failed (the line was cut first). Never rejects.
+   */
+  holdFiles(): Promise<FilesHeld>;
 }
 
 /**

@@ -7,7 +7,7 @@
 // it falls silent (closed, crashed, killed by the system): a call that has
 // heard nothing of it for a while asks whether it still runs, and a worker
 // that does not say so in time is gone.
-import type { KeyValueStore } from '../ports';
+import type { KeyValueStore, WriteOutcome } from '../ports';
 import { isFromFeedWorker, type FromFeedWorker, type ToFeedWorker } from '../feeds/feed-worker-core';
 
 /** What the link needs of a Worker. */
@@ -130,9 +130,17 @@ export function workerLink(deps: WorkerLinkDeps): WorkerLink {
         deps.store.writtenElsewhere?.(message.key);
         for (const listener of [...written]) listener(message.key);
         break;
-      case 'store-here':
-        deps.store.write(message.key, message.text);
+      case 'store-here': {
+        // The worker's time of storage follows only a written feed: it hears how the write ended.
+        const { n } = message;
+        const answer = (outcome: WriteOutcome): void => post({ t: 'stored', n, outcome });
+        try {
+          void deps.store.write(message.key, message.text).then(answer);
+        } catch {
+          answer('failed');
+        }
         break;
+      }
       case 'pong':
         break;
     }

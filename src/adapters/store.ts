@@ -3,7 +3,7 @@
 // platform-ready reaches the same database, under the same settings, as every
 // later one.
 import localforage from 'localforage';
-import type { KeyValueStore, StoreReadResult } from '../ports';
+import type { KeyValueStore, StoreReadResult, WriteOutcome } from '../ports';
 
 export const STORE_NAME = 'tavimo_ii';
 export const STORE_DESCRIPTION = 'The offline datastore for Tavimo II app';
@@ -38,18 +38,42 @@ const ERROR: StoreReadResult = { kind: 'error' };
 const ABSENT: StoreReadResult = { kind: 'absent' };
 
 /**
+ * Whether a back end refused a write for want of room: the indexed object
+ * store aborts its transaction with this error, the simple key-value storage
+ * throws it (Firefox names it its own way).
+ */
+export function isQuotaError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const name: unknown = Reflect.get(error, 'name');
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
+}
+
+const refusal = (error: unknown): WriteOutcome => (isQuotaError(error) ? 'full' : 'failed');
+
+/**
  * The store port over a back end. Without one every read is an error and
- * every write does nothing, so the app works online only.
+ * every write is refused, so the app works online only.
  */
 export function storeOver(backend: TextBackend | null): KeyValueStore {
   const listeners = new Set<(key: string, text: string) => void>();
   const inFlight = new Set<Promise<unknown>>();
-  const track = (operation: Promise<unknown>): void => {
+  const track = <T>(operation: Promise<T>): Promise<T> => {
     const settled: Promise<unknown> = operation.then(
       (): boolean => inFlight.delete(settled),
       (): boolean => inFlight.delete(settled),
     );
     inFlight.add(settled);
+    return operation;
+  };
+  const told = (key: string, text: string): void => {
+    // Told once the text is in place, so a listener that reads it back finds it.
+    for (const listener of [...listeners]) {
+      try {
+        listener(key, text);
+      } catch {
+        // One listener's fault does not keep the others from hearing.
+      }
+    }
   };
   return {
     read(key) {
@@ -68,31 +92,26 @@ export function storeOver(backend: TextBackend | null): KeyValueStore {
       }
     },
     write(key, text) {
-      if (backend === null) return;
+      if (backend === null) return Promise.resolve('failed');
       try {
-        track(
+        return track(
           backend.setItem(key, text).then(
-            () => {
-              // Told once the text is in place, so a listener that reads it back finds it.
-              for (const listener of [...listeners]) {
-                try {
-                  listener(key, text);
-                } catch {
-                  // One listener's fault does not keep the others from hearing.
-                }
-              }
+            (): WriteOutcome => {
+              told(key, text);
+              return 'written';
             },
-            () => undefined,
+            refusal,
           ),
         );
-      } catch {
-        // A back end that refuses the call at once is passed over like one that fails later.
+      } catch (error) {
+        // A back end that refuses the call at once is answered like one that fails later.
+        return Promise.resolve(refusal(error));
       }
     },
     remove(key) {
       if (backend?.removeItem === undefined) return;
       try {
-        track(backend.removeItem(key).catch(() => undefined));
+        void track(backend.removeItem(key).catch(() => undefined));
       } catch {
         // Passed over like a failed write.
       }
@@ -158,35 +177,54 @@ export function configureStore(): void {
  * Writes wait until the page is idle, so a large feed's write never stands
  * between an answer and its paint. A read meanwhile gets the text still
  * waiting to be written, so the store reads the same as if the write had
- * happened; the last write of a key wins, as before. `flush` writes out
- * what waits at once (the page is going away).
+ * happened; the last write of a key wins, as before, and a write that a later
+ * one (or a removal) replaced before it went out counts as written. `flush`
+ * writes out what waits at once (the page is going away).
  */
 export function writesWhenIdle(store: KeyValueStore, schedule: (work: () => void) => void): KeyValueStore & { flush(): void; writtenElsewhere(key: string): void } {
-  const waiting = new Map<string, string>();
+  interface Waiting {
+    readonly text: string;
+    readonly settle: (outcome: WriteOutcome) => void;
+  }
+  const waiting = new Map<string, Waiting>();
   let scheduled = false;
+  /** The write waiting for `key` will never go out: it counts as written, the key holding something newer. */
+  const replaced = (key: string): void => {
+    waiting.get(key)?.settle('written');
+    waiting.delete(key);
+  };
   const flush = (): void => {
     scheduled = false;
-    for (const [key, text] of waiting) store.write(key, text);
+    const out = [...waiting];
     waiting.clear();
+    for (const [key, { text, settle }] of out) {
+      try {
+        void store.write(key, text).then(settle, () => settle('failed'));
+      } catch {
+        settle('failed');
+      }
+    }
   };
   return {
     read(key) {
-      const text = waiting.get(key);
-      return text === undefined ? store.read(key) : Promise.resolve({ kind: 'found', text });
+      const held = waiting.get(key);
+      return held === undefined ? store.read(key) : Promise.resolve({ kind: 'found', text: held.text });
     },
     write(key, text) {
-      waiting.delete(key);
-      waiting.set(key, text);
-      if (scheduled) return;
-      scheduled = true;
-      schedule(flush);
+      replaced(key);
+      const written = new Promise<WriteOutcome>((settle) => waiting.set(key, { text, settle }));
+      if (!scheduled) {
+        scheduled = true;
+        schedule(flush);
+      }
+      return written;
     },
     remove(key) {
-      waiting.delete(key);
+      replaced(key);
       store.remove(key);
     },
     writtenElsewhere(key) {
-      waiting.delete(key);
+      replaced(key);
       store.writtenElsewhere?.(key);
     },
     keys: () => store.keys().then((keys) => [...new Set([...keys, ...waiting.keys()])]),
@@ -218,7 +256,7 @@ export function readAhead(store: KeyValueStore, key: string | null): KeyValueSto
     write(k, text) {
       // A write makes the early answer old.
       if (k === key) early = null;
-      store.write(k, text);
+      return store.write(k, text);
     },
     remove(k) {
       if (k === key) early = null;

@@ -56,7 +56,7 @@ async function readLanguageOption(store: KeyValueStore): Promise<StoreReadResult
 
 function recordDefaultLanguage(store: KeyValueStore): void {
   try {
-    store.write(LANGUAGE_OPTION_KEY, DEFAULT_LANGUAGE);
+    void store.write(LANGUAGE_OPTION_KEY, DEFAULT_LANGUAGE);
   } catch {
     // A store that refuses the write leaves the next start to record it.
   }
@@ -102,7 +102,7 @@ export function indexCtrl(deps: IndexCtrlDeps): void {
     text.use(key);
     try {
       setLanguageOption(key);
-      store.write(LANGUAGE_OPTION_KEY, key);
+      void store.write(LANGUAGE_OPTION_KEY, key);
     } catch {
       recordDefaultLanguage(store);
     }

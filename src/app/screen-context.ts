@@ -1,7 +1,7 @@
 // What the shell hands a screen's controller when it builds the screen: the
 // ports, and the parts of its own page the controller may touch, each bound
 // to that screen's entry.
-import type { HttpClient, KeyValueStore, Log, NativeBridge, Popups, Timers } from '../ports';
+import type { AppFiles, HttpClient, KeyValueStore, Log, NativeBridge, Popups, Timers } from '../ports';
 import { feedsFor } from '../adapters/feeds';
 import type { RootState } from './root-state';
 import type { Navigation, ScreenAds, ScreenContext, SharedServices } from './screen';
@@ -17,6 +17,7 @@ export interface ContextPorts {
   readonly native: NativeBridge;
   readonly services: SharedServices;
   readonly adsFor: (page: string) => ScreenAds;
+  readonly appFiles: AppFiles;
 }
 
 /** The shell's side of a screen's context. */
@@ -89,6 +90,7 @@ export function screenContext(entry: ScreenEntry, ports: ContextPorts, shell: Co
     },
     ads: ports.adsFor(entry.route.page),
     services: ports.services,
+    appFiles: ports.appFiles,
     scrollTop: shell.scrollTop,
   };
 }

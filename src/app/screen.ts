@@ -1,6 +1,6 @@
 // What a screen receives when it is built, and what it hands back to the shell.
 import type { TemplateResult } from 'lit';
-import type { FeedSource, HttpClient, KeyValueStore, LoadingOverlay, Log, NativeBridge, Popups, Timers } from '../ports';
+import type { AppFiles, FeedSource, HttpClient, KeyValueStore, LoadingOverlay, Log, NativeBridge, Popups, Timers } from '../ports';
 import type { Pull } from './pending-pull';
 import type { RootState } from './root-state';
 
@@ -82,6 +82,8 @@ export interface ScreenContext {
   readonly events: ScreenEvents;
   readonly ads: ScreenAds;
   readonly services: SharedServices;
+  /** The screens' code and the app's files, held for offline use. */
+  readonly appFiles: AppFiles;
 }
 
 /** A built screen as the shell holds it. */

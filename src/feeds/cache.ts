@@ -1,6 +1,6 @@
 // The offline mirror of every feed answer, keyed by page name and URL digest.
 import SparkMD5 from 'spark-md5';
-import type { KeyValueStore } from '../ports';
+import type { KeyValueStore, WriteOutcome } from '../ports';
 
 const utf8 = new TextEncoder();
 
@@ -37,34 +37,56 @@ export function storedAtKey(key: string): string {
 
 export const STORED_AT_SUFFIX = '_stored_at';
 
+/** The text of a time of storage: ISO 8601, to the millisecond. */
+export function storedAtText(storedAt: number): string {
+  return new Date(storedAt).toISOString();
+}
+
 /**
- * Replaces the entry, and records beside it when it was written; not awaited,
- * and a failure is passed over. The JSON text as received is kept as it is
- * when the caller has it (it reads back as the same value), which spares
- * writing a large feed out a second time. Every writer of a feed comes
- * through here, so the time of storage never goes missing.
+ * Replaces the entry and then, once that write has succeeded, records beside
+ * it when it was written: a time of storage never stands beside a feed that
+ * is not there. Settles with the feed's outcome (a refused time of storage
+ * makes it 'failed' too); most callers do not wait for it, and a failure is
+ * passed over. The JSON text as received is kept as it is when the caller has
+ * it (it reads back as the same value), which spares writing a large feed out
+ * a second time. Every writer of a feed comes through here, so the time of
+ * storage never goes missing.
  */
-export function writeCached(store: KeyValueStore, key: string, answer: unknown, receivedText?: string, storedAt: number = Date.now()): void {
+export async function writeCached(
+  store: KeyValueStore,
+  key: string,
+  answer: unknown,
+  receivedText?: string,
+  storedAt: number = Date.now(),
+): Promise<WriteOutcome> {
   try {
     const text = receivedText ?? JSON.stringify(answer);
-    if (text === undefined) return;
-    store.write(key, text);
-    store.write(storedAtKey(key), new Date(storedAt).toISOString());
+    if (text === undefined) return 'failed';
+    const feed = await store.write(key, text);
+    if (feed !== 'written') return feed;
+    return await store.write(storedAtKey(key), storedAtText(storedAt));
   } catch {
     // A store that refuses the write leaves the screen as it is.
+    return 'failed';
+  }
+}
+
+/** The time of storage beside `key` as it was written; null when there is none or it cannot be read. */
+export async function readStoredAtText(store: KeyValueStore, key: string): Promise<string | null> {
+  try {
+    const result = await store.read(storedAtKey(key));
+    return result.kind === 'found' ? result.text : null;
+  } catch {
+    return null;
   }
 }
 
 /** When the feed under `key` was stored (ms since the epoch); undefined when unknown or unreadable. */
 export async function readStoredAt(store: KeyValueStore, key: string): Promise<number | undefined> {
-  try {
-    const result = await store.read(storedAtKey(key));
-    if (result.kind !== 'found') return undefined;
-    const at = Date.parse(result.text);
-    return Number.isFinite(at) ? at : undefined;
-  } catch {
-    return undefined;
-  }
+  const text = await readStoredAtText(store, key);
+  if (text === null) return undefined;
+  const at = Date.parse(text);
+  return Number.isFinite(at) ? at : undefined;
 }
 
 /** Removes a feed entry written through `writeCached`, with its time of storage; not awaited, and a failure is passed over. */

@@ -87,7 +87,7 @@ export class FeedSlot {
   write(id: number, store: KeyValueStore): void {
     const kept = this.loads.get(id);
     if (kept === undefined) return;
-    writeCached(store, this.key, kept.answer, kept.text);
+    void writeCached(store, this.key, kept.answer, kept.text);
     kept.text = undefined;
   }
 

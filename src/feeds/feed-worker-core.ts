@@ -2,7 +2,7 @@
 // main thread sends, what the worker does for each, and what it answers. The
 // worker's own script (adapters/feed-worker.ts) only hands it the real HTTP
 // client, the store and postMessage.
-import type { FeedLoad, FeedStep, HttpClient, HttpOutcome, KeyValueStore } from '../ports';
+import type { FeedLoad, FeedStep, HttpClient, HttpOutcome, KeyValueStore, WriteOutcome } from '../ports';
 import { FeedSlot } from './feed-core';
 import { isItem } from './feed-item';
 
@@ -19,7 +19,9 @@ export type ToFeedWorker =
   | { readonly t: 'replace'; readonly slot: number; readonly value: unknown }
   | { readonly t: 'page'; readonly slot: number; readonly call: number; readonly from: number; readonly count: number }
   /** Asked while a call waits long: the worker says it still runs. */
-  | { readonly t: 'ping' };
+  | { readonly t: 'ping' }
+  /** How the main thread's write of a `store-here` entry ended. */
+  | { readonly t: 'stored'; readonly n: number; readonly outcome: WriteOutcome };
 
 export type FeedWorkerAnswer = FeedLoad | null | HttpOutcome<FeedLoad> | FeedStep;
 
@@ -31,7 +33,7 @@ export type FromFeedWorker =
   /** An entry was written to the shared store: the main thread's listeners read it back. */
   | { readonly t: 'written'; readonly key: string }
   /** The worker has no store of its own (it cannot open the database): the main thread writes the entry. */
-  | { readonly t: 'store-here'; readonly key: string; readonly text: string }
+  | { readonly t: 'store-here'; readonly n: number; readonly key: string; readonly text: string }
   /** The answer to a ping, at once, whatever else the worker is waiting for. */
   | { readonly t: 'pong' };
 
@@ -53,7 +55,7 @@ export function isFromFeedWorker(data: unknown): data is FromFeedWorker {
     case 'written':
       return typeof data['key'] === 'string';
     case 'store-here':
-      return typeof data['key'] === 'string' && typeof data['text'] === 'string';
+      return typeof data['n'] === 'number' && typeof data['key'] === 'string' && typeof data['text'] === 'string';
     default:
       return false;
   }
@@ -156,10 +158,18 @@ export function feedWorker(ports: FeedWorkerPorts): (message: ToFeedWorker) => v
   let store: KeyValueStore | null = null;
   const waiting: ToFeedWorker[] = [];
 
-  // Without a store of its own the worker hands each entry to the main thread.
+  // Without a store of its own the worker hands each entry to the main thread,
+  // which says how the write ended (a time of storage follows only a written feed).
+  const relayed = new Map<number, (outcome: WriteOutcome) => void>();
+  let handed = 0;
   const relay: KeyValueStore = {
     read: () => Promise.resolve({ kind: 'error' }),
-    write: (key, text) => ports.post({ t: 'store-here', key, text }),
+    write: (key, text) =>
+      new Promise<WriteOutcome>((settle) => {
+        handed += 1;
+        relayed.set(handed, settle);
+        ports.post({ t: 'store-here', n: handed, key, text });
+      }),
     remove: () => undefined,
     keys: () => Promise.resolve([]),
     onWrite: () => () => undefined,
@@ -181,6 +191,12 @@ export function feedWorker(ports: FeedWorkerPorts): (message: ToFeedWorker) => v
   };
 
   const handle = (message: ToFeedWorker, target: KeyValueStore): void => {
+    if (message.t === 'stored') {
+      const settle = relayed.get(message.n);
+      relayed.delete(message.n);
+      settle?.(message.outcome === 'written' || message.outcome === 'full' ? message.outcome : 'failed');
+      return;
+    }
     if (message.t === 'open') {
       slots.set(message.slot, new FeedSlot(message.key, message.pageSize));
       return;

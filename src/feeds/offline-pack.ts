@@ -2,56 +2,23 @@
 // screens, not in one: the user can leave the screen and come back while it
 // runs. Every feed is asked for with the screens' own protocol (primary, then
 // the fallback) and written through the cache module under the screen's key;
-// a record of what it wrote, under a key of its own, lets "Borrar lo guardado"
-// remove exactly that and nothing else.
+// a feed counts as saved once the store has said so, and is marked as it is
+// written (offline-record.ts), so a reload loses nothing of what it knows and
+// "Borrar lo guardado" removes exactly what no screen has stored itself.
+// Beside the feeds it loads the saved screens' code and waits until the app's
+// files are held, so those screens open offline in the same visit.
 import type { RootState } from '../app/root-state';
-import type { Cancel, HttpClient, KeyValueStore, Timers } from '../ports';
-import { readCached, removeCached, writeCached } from './cache';
-import { isAuthorizationError } from './feed-item';
+import type { AppFiles, Cancel, FilesHeld, HttpClient, KeyValueStore, Timers } from '../ports';
 import { firstTasks, PACK_GROUPS, weekTasks, type PackGroupId, type PackTask } from './offline-plan';
-import { fetchWithFallback } from './protocol';
+import { downloadFeed, type FeedResult } from './offline-feed';
+import { heldGroups, neededBytes, progressOf, unfinished, type PackPhase, type PackSnapshot, type PackStop, type TaskState } from './offline-progress';
+import { readMarks, readRecord, wipeStored, writeRecord, type GroupRecord, type PackMark, type PackRecord } from './offline-record';
 import type { BaseSettings } from './week-list';
-import { FALLBACK_DELAY_MS } from './week-list';
 
-export const PACK_RECORD_KEY = 'tavimo_ii_offline_pack';
+export { failureReason } from './offline-progress';
+export type { FailedFeed, PackPhase, PackSnapshot } from './offline-progress';
+
 export const MAX_PARALLEL = 4;
-/** A request still unanswered after this long counts as a cut line: on a pack of hundreds, one hung request must not stall it. */
-export const PACK_REQUEST_LIMIT_MS = 30_000;
-/** The record is written at most this often while a download runs, and at once when it stops. */
-export const RECORD_WRITE_MS = 300;
-
-export type PackPhase = 'idle' | 'running' | 'paused' | 'cancelled' | 'done';
-
-export interface PackRecordEntry {
-  readonly bytes: number;
-  readonly group: PackGroupId;
-}
-
-export interface PackRecord {
-  /** Every feed entry this feature wrote, by key. */
-  readonly entries: Readonly<Record<string, PackRecordEntry>>;
-  /** When the last download ended with nothing missing; null before. */
-  readonly savedAt: number | null;
-}
-
-export interface FailedFeed {
-  readonly key: string;
-  readonly label: string;
-  readonly reason: string;
-}
-
-export interface PackSnapshot {
-  readonly phase: PackPhase;
-  readonly done: number;
-  readonly total: number;
-  /** Bytes written by this download so far. */
-  readonly bytes: number;
-  readonly failed: readonly FailedFeed[];
-  readonly groups: readonly PackGroupId[];
-  readonly record: PackRecord;
-  /** False until the record has been read from the store. */
-  readonly loaded: boolean;
-}
 
 export interface PackDeps {
   readonly http: HttpClient;
@@ -60,52 +27,28 @@ export interface PackDeps {
   readonly root: Pick<RootState, 'queryParams'>;
   readonly settings: BaseSettings;
   readonly now?: () => number;
+  /** The saved screens' code and the app's files; without them only the feeds are saved. */
+  readonly files?: AppFiles;
+  /** The pages of the screens a choice is for (its lists, hub and web links). */
+  readonly pagesOf?: (group: PackGroupId) => readonly string[];
 }
 
-type TaskStatus = 'pending' | 'running' | 'done' | 'failed';
-
-interface TaskState {
-  readonly task: PackTask;
-  status: TaskStatus;
-  /** Grows with each start, so the late answer of an attempt given up on is known. */
-  attempt: number;
-  bytes: number;
-  reason: string;
-  /** Its weeks have been added (week lists only). */
-  expanded: boolean;
-}
-
-const EMPTY_RECORD: PackRecord = { entries: {}, savedAt: null };
-const utf8 = new TextEncoder();
-
-function parseRecord(value: unknown): PackRecord {
-  if (typeof value !== 'object' || value === null) return EMPTY_RECORD;
-  const { entries, savedAt } = value as { entries?: unknown; savedAt?: unknown };
-  const kept: Record<string, PackRecordEntry> = {};
-  if (typeof entries === 'object' && entries !== null) {
-    for (const [key, entry] of Object.entries(entries)) {
-      const { bytes, group } = (entry ?? {}) as { bytes?: unknown; group?: unknown };
-      if (typeof bytes === 'number' && PACK_GROUPS.some((g) => g.id === group)) kept[key] = { bytes, group: group as PackGroupId };
-    }
-  }
-  return { entries: kept, savedAt: typeof savedAt === 'number' ? savedAt : null };
-}
-
-/** Reason shown beside a feed that could not be saved. */
-export function failureReason(status: number): string {
-  if (status === 401) return 'requiere autorización';
-  return status === 0 ? 'sin respuesta' : `error ${String(status)}`;
-}
+/** Where the saved screens' own files stand: not asked for, on their way, or settled. */
+type FilesState = 'loading' | FilesHeld;
 
 export class OfflinePack {
   private readonly tasks = new Map<string, TaskState>();
   private readonly listeners = new Set<() => void>();
   private phase: PackPhase = 'idle';
+  private stop: PackStop | null = null;
   private groups: PackGroupId[] = [];
-  private record: PackRecord = EMPTY_RECORD;
+  private record: PackRecord = {};
+  private marks = new Map<string, PackMark>();
   private loaded = false;
   private loading: Promise<void> | null = null;
-  private recordTimer: Cancel | null = null;
+  private files: FilesState = 'none';
+  /** The keys the store held when this download began. */
+  private keysBefore: Promise<ReadonlySet<string>> = Promise.resolve(new Set());
   private readonly now: () => number;
   /** Grows with each new download and each wipe: answers of an earlier one are not taken. */
   private generation = 0;
@@ -115,13 +58,20 @@ export class OfflinePack {
     this.now = deps.now ?? (() => Date.now());
   }
 
-  /** Reads the record of an earlier download; once. */
+  /** Reads what earlier downloads saved; once. A download found unfinished is offered to go on. */
   load(): Promise<void> {
-    this.loading ??= readCached(this.deps.store, PACK_RECORD_KEY).then((cached) => {
-      // Entries recorded while the read was under way are kept.
-      const stored = cached.found ? parseRecord(cached.value) : EMPTY_RECORD;
-      this.record = { entries: { ...stored.entries, ...this.record.entries }, savedAt: this.record.savedAt ?? stored.savedAt };
+    if (this.loading !== null) return this.loading;
+    const stored = Promise.all([readRecord(this.deps.store), readMarks(this.deps.store)]).catch((): [PackRecord, Map<string, PackMark>] => [{}, new Map()]);
+    this.loading = stored.then(([record, marks]) => {
+      // What this visit did meanwhile is newer.
+      this.record = { ...record, ...this.record };
+      this.marks = new Map([...marks, ...this.marks]);
       this.loaded = true;
+      const left = unfinished(this.record);
+      if (this.phase === 'idle' && left.length > 0) {
+        this.phase = 'interrupted';
+        this.groups = left;
+      }
       this.changed();
     });
     return this.loading;
@@ -135,59 +85,60 @@ export class OfflinePack {
   }
 
   snapshot(): PackSnapshot {
-    let done = 0;
-    let bytes = 0;
-    const failed: FailedFeed[] = [];
-    for (const state of this.tasks.values()) {
-      if (state.status === 'done') {
-        done += 1;
-        bytes += state.bytes;
-      } else if (state.status === 'failed') {
-        failed.push({ key: state.task.key, label: state.task.label, reason: state.reason });
-      }
-    }
-    return { phase: this.phase, done, total: this.tasks.size, bytes, failed, groups: this.groups, record: this.record, loaded: this.loaded };
+    const progress = progressOf(this.tasks.values());
+    return {
+      phase: this.phase,
+      stop: this.stop,
+      ...progress,
+      groups: this.groups,
+      held: heldGroups(this.record, this.marks),
+      needed: neededBytes(this.tasks.values(), this.groups),
+      holdingFiles: this.phase === 'running' && this.files === 'loading' && progress.total > 0 && progress.done === progress.total,
+      loaded: this.loaded,
+    };
   }
 
   /**
    * Starts a download of the chosen groups; a download under way goes on
-   * instead. After a pause or a cancel, what that download stored is kept
-   * and not asked for again.
+   * instead. A choice left unfinished goes on where it stopped: what was
+   * stored since it was made is not asked for again; a choice saved whole
+   * before is downloaded anew.
    */
   start(groups: readonly PackGroupId[]): void {
     if (this.phase === 'running' || groups.length === 0) return;
     const carried = this.phase === 'paused' || this.phase === 'cancelled' ? [...this.tasks.values()] : [];
-    this.tasks.clear();
     this.generation += 1;
+    const generation = this.generation;
+    this.tasks.clear();
     this.groups = PACK_GROUPS.filter((g) => groups.includes(g.id)).map((g) => g.id);
-    for (const state of carried) {
-      if (!this.groups.includes(state.task.group)) continue;
-      // Stored ones stay stored; the rest are asked for again.
-      if (state.status !== 'done') state.status = 'pending';
-      this.tasks.set(state.task.key, state);
-    }
-    for (const group of PACK_GROUPS) {
-      if (!this.groups.includes(group.id)) continue;
-      for (const task of firstTasks(group, this.deps.settings)) this.add(task);
-    }
     this.phase = 'running';
-    this.pump();
+    this.stop = null;
+    this.changed();
+    void this.load().then(() => {
+      if (generation === this.generation) this.begin(carried);
+    });
   }
 
   /** Starts nothing more; what is already asked for is still stored when it comes. */
   cancel(): void {
     if (this.phase !== 'running') return;
     this.phase = 'cancelled';
-    this.writeRecordNow();
     this.changed();
   }
 
   /** Goes on with what is missing: pending feeds and failed ones; stored ones are not asked for again. */
   resume(): void {
-    if (this.phase !== 'paused' && this.phase !== 'cancelled' && this.phase !== 'done') return;
-    for (const state of this.tasks.values()) if (state.status === 'failed') state.status = 'pending';
-    this.phase = 'running';
-    this.pump();
+    const failed = [...this.tasks.values()].filter((s) => s.status === 'failed');
+    if (this.phase === 'paused' || this.phase === 'cancelled' || (this.phase === 'done' && failed.length > 0)) {
+      for (const state of failed) state.status = 'pending';
+      this.phase = 'running';
+      this.stop = null;
+      if (this.files === 'failed') this.loadFiles();
+      this.pump();
+      return;
+    }
+    if (this.phase === 'running') return;
+    this.start(unfinished(this.record));
   }
 
   /** Asks again for one failed feed. */
@@ -195,66 +146,123 @@ export class OfflinePack {
     const state = this.tasks.get(key);
     if (state?.status !== 'failed') return;
     state.status = 'pending';
-    if (this.phase !== 'running') this.phase = 'running';
+    if (this.phase !== 'running') {
+      this.phase = 'running';
+      this.stop = null;
+    }
     this.pump();
   }
 
-  /** Removes every entry this feature wrote, and its record; nothing else. */
+  /** Removes every entry this feature alone wrote, its marks and its record; nothing a screen stored. */
   async wipe(): Promise<void> {
     if (this.phase === 'running') return;
     await this.load();
-    this.recordTimer?.();
-    this.recordTimer = null;
-    for (const key of Object.keys(this.record.entries)) removeCached(this.deps.store, key);
-    removeRecord(this.deps.store);
-    this.record = EMPTY_RECORD;
-    this.tasks.clear();
+    const marks = this.marks;
     this.generation += 1;
+    this.tasks.clear();
     this.groups = [];
+    this.record = {};
+    this.marks = new Map();
     this.phase = 'idle';
+    this.stop = null;
+    await wipeStored(this.deps.store, marks);
     this.changed();
+  }
+
+  private begin(carried: readonly TaskState[]): void {
+    const now = this.now();
+    const record: Partial<Record<PackGroupId, GroupRecord>> = { ...this.record };
+    const left = unfinished(record);
+    for (const id of this.groups) {
+      const entry = record[id];
+      if (entry === undefined || !left.includes(id)) record[id] = { chosenAt: now, savedAt: entry?.savedAt ?? null };
+    }
+    this.record = record;
+    void writeRecord(this.deps.store, record);
+    for (const state of carried) {
+      if (!this.groups.includes(state.task.group)) continue;
+      if (state.status !== 'done') state.status = 'pending';
+      this.tasks.set(state.task.key, state);
+    }
+    for (const group of PACK_GROUPS) {
+      if (this.groups.includes(group.id)) for (const task of firstTasks(group, this.deps.settings)) this.add(task);
+    }
+    this.keysBefore = this.deps.store.keys().then(
+      (keys) => new Set(keys),
+      () => new Set(),
+    );
+    this.loadFiles();
+    this.pump();
+  }
+
+  /** The saved screens' code, then the app's files held where a service worker can hold them. */
+  private loadFiles(): void {
+    const { files, pagesOf } = this.deps;
+    if (files === undefined || pagesOf === undefined) return;
+    this.files = 'loading';
+    const generation = this.generation;
+    const pages = [...new Set(this.groups.flatMap((id) => pagesOf(id)))];
+    void files
+      .loadScreens(pages)
+      .then((loaded): Promise<FilesHeld> => (loaded ? files.holdFiles() : Promise.resolve('failed')))
+      .catch((): FilesHeld => 'failed')
+      .then((held) => {
+        if (generation !== this.generation) return;
+        this.files = held;
+        this.pump();
+      });
   }
 
   private add(task: PackTask): void {
     // Two screens of one choice may share an entry (a programme list's "every
     // week" and its singles screen): it is asked for once.
     if (this.tasks.has(task.key)) return;
-    this.tasks.set(task.key, { task, status: 'pending', attempt: 0, bytes: 0, reason: '', expanded: false });
+    this.tasks.set(task.key, { task, status: 'pending', attempt: 0, bytes: null, reason: '', failure: null, expanded: false });
   }
 
-  private running(): number {
+  private count(status: TaskState['status']): number {
     let count = 0;
-    for (const state of this.tasks.values()) if (state.status === 'running') count += 1;
+    for (const state of this.tasks.values()) if (state.status === status) count += 1;
     return count;
   }
 
   private pump(): void {
     if (this.phase === 'running') {
-      let free = MAX_PARALLEL - this.running();
+      let free = MAX_PARALLEL - this.count('running');
       for (const state of this.tasks.values()) {
         if (free <= 0) break;
         if (state.status !== 'pending') continue;
         free -= 1;
         this.run(state);
       }
-      if (this.running() === 0 && ![...this.tasks.values()].some((s) => s.status === 'pending')) this.finish();
+      if (this.count('running') === 0 && this.count('pending') === 0) {
+        // The feeds are in; the screens' own files decide.
+        if (this.files === 'failed') this.pause('line');
+        else if (this.files !== 'loading') this.finish();
+      }
     }
     this.changed();
   }
 
+  private pause(stop: PackStop): void {
+    if (this.phase !== 'running') return;
+    this.phase = 'paused';
+    this.stop = stop;
+  }
+
+  /** Each choice whose feeds are all stored is recorded as saved; the download is done once that record is written. */
   private finish(): void {
     if (this.finishing) return;
     this.finishing = true;
-    const missing = [...this.tasks.values()].some((s) => s.status !== 'done');
-    const record = missing ? this.record : { ...this.record, savedAt: this.now() };
-    this.recordTimer?.();
-    this.recordTimer = null;
-    this.writeRecord(record);
-    // Writes are not awaited, and a reload can still lose one that is queued:
-    // only once the store has carried them out is the download reported as
-    // saved, with its time.
+    const now = this.now();
+    const record: Partial<Record<PackGroupId, GroupRecord>> = { ...this.record };
+    for (const id of this.groups) {
+      const entry = record[id];
+      const whole = [...this.tasks.values()].every((s) => s.task.group !== id || s.status === 'done');
+      if (entry !== undefined && whole) record[id] = { ...entry, savedAt: now };
+    }
     const generation = this.generation;
-    void this.deps.store.whenWritten().then(() => {
+    void writeRecord(this.deps.store, record).then(() => {
       this.finishing = false;
       if (generation !== this.generation || this.phase !== 'running') return;
       this.record = record;
@@ -269,92 +277,51 @@ export class OfflinePack {
     const attempt = state.attempt;
     const generation = this.generation;
     const { task } = state;
-    let settled = false;
-    const stopLimit = this.deps.timers.after(PACK_REQUEST_LIMIT_MS, () => settle(() => this.lineCut(state)));
-    const settle = (outcome: () => void): void => {
-      if (settled || state.attempt !== attempt || state.status !== 'running') return;
-      if (generation !== this.generation) {
-        // The answer of a download that was wiped or replaced: not stored, not counted.
-        settled = true;
-        stopLimit();
-        return;
-      }
-      settled = true;
-      stopLimit();
-      outcome();
-      this.pump();
+    const alive = (): boolean => generation === this.generation && state.attempt === attempt && state.status === 'running';
+    const context = {
+      http: this.deps.http,
+      timers: this.deps.timers,
+      store: this.deps.store,
+      now: this.now,
+      chosenAt: this.record[task.group]?.chosenAt ?? this.now(),
+      mark: this.marks.get(task.key),
+      keysBefore: this.keysBefore,
+      alive,
     };
-    const stored = (answer: unknown, text?: string): void =>
-      settle(() => {
-        if (isAuthorizationError(answer)) {
-          // Kept out of the store: it would replace a good copy with one that shows nothing.
+    void downloadFeed(context, task)
+      // A fault of the store or the protocol counts as no answer: the feed waits for "Reanudar".
+      .catch((): FeedResult => ({ kind: 'cut' }))
+      .then((result) => {
+        if (!alive() || result.kind === 'dropped') return;
+        if (result.kind === 'stored') this.stored(state, result.mark, result.answer);
+        else if (result.kind === 'cut') this.lineCut(state);
+        else {
           state.status = 'failed';
-          state.reason = failureReason(401);
-          return;
+          state.failure = result.failure;
+          state.reason = result.reason;
+          state.bytes = result.bytes;
+          // Nothing more is asked for once a write is refused: on a full phone every further download would be lost.
+          if (result.failure !== 'download') this.pause(result.failure);
         }
-        this.keep(state, answer, text);
+        this.pump();
       });
-    fetchWithFallback({ http: this.deps.http, timers: this.deps.timers }, task.requestURL, task.fallbackURL, FALLBACK_DELAY_MS, {
-      primarySucceeded: stored,
-      primarySettled: () => undefined,
-      fallbackSucceeded: stored,
-      failed: (status) =>
-        settle(() => {
-          if (status === 0) this.lineCut(state);
-          else {
-            state.status = 'failed';
-            state.reason = failureReason(status);
-          }
-        }),
-    });
   }
 
-  /** No answer at all: the line is cut. The feed waits for "Reanudar" with the rest. */
-  private lineCut(state: TaskState): void {
-    state.status = 'pending';
-    if (this.phase === 'running') {
-      this.phase = 'paused';
-      this.writeRecordNow();
-    }
-  }
-
-  private keep(state: TaskState, answer: unknown, received?: string): void {
-    const text = received ?? JSON.stringify(answer);
+  private stored(state: TaskState, mark: PackMark, answer: unknown): void {
     const { task } = state;
-    // The record is written a moment later, with the entries of that moment
-    // together: one write per entry would write the growing record hundreds of times.
-    state.bytes = utf8.encode(text).byteLength;
-    this.record = { ...this.record, entries: { ...this.record.entries, [task.key]: { bytes: state.bytes, group: task.group } } };
-    this.writeRecordSoon();
-    writeCached(this.deps.store, task.key, answer, text);
     state.status = 'done';
-    if (task.opens !== undefined && !state.expanded) {
+    state.bytes = mark.bytes;
+    this.marks.set(task.key, mark);
+    if (task.opens !== undefined && !state.expanded && answer !== undefined) {
       state.expanded = true;
       for (const week of weekTasks(task.opens, task.group, answer, this.deps.root.queryParams, this.deps.settings)) this.add(week);
     }
   }
 
-  private writeRecordSoon(): void {
-    if (this.recordTimer !== null) return;
-    this.recordTimer = this.deps.timers.after(RECORD_WRITE_MS, () => {
-      this.recordTimer = null;
-      this.writeRecord();
-    });
-  }
-
-  private writeRecordNow(): void {
-    this.recordTimer?.();
-    this.recordTimer = null;
-    this.writeRecord();
-  }
-
-  // The record is the feature's own entry, not a feed: it carries no time of storage beside it.
-  private writeRecord(record: PackRecord = this.record): void {
-    try {
-      this.deps.store.write(PACK_RECORD_KEY, JSON.stringify(record));
-    } catch {
-      // A store that refuses the write keeps the last record; the feeds themselves are stored.
-    }
+  /** No answer at all: the line is cut. The feed waits for "Reanudar" with the rest. */
+  private lineCut(state: TaskState): void {
+    state.status = 'pending';
+    this.pause('line');
   }
 
   private changed(): void {
@@ -372,12 +339,4 @@ export function offlinePackFor(deps: PackDeps): OfflinePack {
     packs.set(deps.store, pack);
   }
   return pack;
-}
-
-function removeRecord(store: KeyValueStore): void {
-  try {
-    store.remove(PACK_RECORD_KEY);
-  } catch {
-    // A store that refuses the call keeps the record; its entries are gone already.
-  }
 }

@@ -166,7 +166,7 @@ export function createSinglesScreen<L extends string>(ctx: ScreenContext, option
         timers.after(ANSWER_ITEM_DELAY_MS, () => show(answered ? found : shown));
       };
       const take = (answer: unknown, text?: string): void => {
-        writeCached(store, key, answer, text);
+        void writeCached(store, key, answer, text);
         found = lookupItem(answer, routeId, null);
         answered = true;
         status.step({ type: 'answered', at: Date.now() });
@@ -207,7 +207,7 @@ export function createSinglesScreen<L extends string>(ctx: ScreenContext, option
       });
       void http.getJson(fetchURL).then((primary) => {
         if (primary.ok) {
-          writeCached(store, key, primary.body, primary.text);
+          void writeCached(store, key, primary.body, primary.text);
           fromAnswer = lookupItem(primary.body, state.id, null);
           status.step({ type: 'answered', at: Date.now() });
         } else {

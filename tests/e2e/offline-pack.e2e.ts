@@ -2,128 +2,30 @@
 // content service: what is saved opens with the network cut, every request
 // is counted, a cut line pauses, a failed feed can be asked for again, a
 // cancel resumes with what is missing, and the wipe leaves the rest alone.
-import { readFileSync } from 'node:fs';
-import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
-import { currentScreen, goToAddress, openApp, openedAddresses, recordOutside } from './helpers';
-
-interface ContentItem {
-  readonly id?: number | string;
-  readonly id_sem?: number | string;
-  readonly titulo?: string;
-  readonly activo?: number | string;
-  readonly link?: string;
-}
-
-const content = (file: string): ContentItem[] => JSON.parse(readFileSync(new URL(`../../content/${file}`, import.meta.url), 'utf8')) as ContentItem[];
-const active = (items: ContentItem[]): ContentItem[] => items.filter((item) => String(item.activo) === '1');
-const WEEKS = active(content('semanas.json'));
-
-interface Level {
-  readonly label: string;
-  readonly code: string;
-  readonly tv: string;
-  readonly radio: string | null;
-}
-
-const LEVELS: readonly Level[] = [
-  { label: 'Inicial y Especial', code: 'ini', tv: 'inicials', radio: 'inicial' },
-  { label: 'Preescolar', code: 'pre', tv: 'preescolars', radio: null },
-  { label: 'Primaria', code: 'pri', tv: 'primarias', radio: 'primaria' },
-  { label: 'Secundaria', code: 'sec', tv: 'secundarias', radio: 'secundaria' },
-  { label: 'Bachillerato', code: 'esp', tv: 'especials', radio: 'especial' },
-];
-const SHARED = ['Programación TV', 'Programación Web', 'Noticias'] as const;
-
-/** Feeds one level's screens read: its week lists, one programme list per week and medium, and the singles' whole feeds. */
-const feedsOfLevel = (level: Level): number => (level.radio === null ? 1 : 2) * (1 + WEEKS.length + 1);
-
-const isFeedRequest = (request: Request): boolean => /\/(tavimo\/rest-api\.php|mx\/[a-z_]+\/)\?/.test(request.url());
-const isPrimary = (url: string): boolean => !url.includes('callback=');
-
-/** The primary request's address of a feed request, its script-wrapped fallback's included. */
-const primaryAddress = (url: string): string => url.replace(/&callback=[^&]*/, '');
-
-/**
- * Feed requests that got an answer, by the primary request's address. A
- * primary request lost to a cut line is followed a moment later by its
- * fallback, which the line, back by then, may answer: the feed is answered
- * once either way.
- */
-function countAnswers(page: Page): Map<string, number> {
-  const answered = new Map<string, number>();
-  page.on('response', (response) => {
-    if (!isFeedRequest(response.request()) || response.status() !== 200) return;
-    const address = primaryAddress(response.url());
-    answered.set(address, (answered.get(address) ?? 0) + 1);
-  });
-  return answered;
-}
-
-const total = (counts: Map<string, number>): number => [...counts.values()].reduce((sum, n) => sum + n, 0);
-
-/**
- * Exactly `expected` plain requests were answered. The test hears of an
- * answer a moment after the page has it (the browser reports its headers'
- * details separately), so the count can trail the page's own "N de N".
- */
-async function expectAnswered(counts: Map<string, number>, expected: number): Promise<void> {
-  await expect.poll(() => total(counts)).toBeGreaterThanOrEqual(expected);
-  expect(total(counts)).toBe(expected);
-}
-
-async function openSaveScreen(page: Page): Promise<void> {
-  await openApp(page, '#/tavimo_ii/sin_conexion');
-  await expect(currentScreen(page).getByText('Elige qué guardar')).toBeVisible();
-}
-
-function choice(page: Page, label: string) {
-  return currentScreen(page).getByRole('checkbox', { name: new RegExp(`^${label}`) });
-}
-
-function button(page: Page, name: string) {
-  return currentScreen(page).getByRole('button', { name, exact: true });
-}
-
-/** The "N de M · x MB" line. */
-function progressLine(page: Page) {
-  return currentScreen(page).locator('.offline-progress-text');
-}
-
-async function progressCounts(page: Page): Promise<[number, number]> {
-  const text = (await progressLine(page).textContent()) ?? '';
-  const match = /(\d+) de (\d+)/.exec(text);
-  return match ? [Number(match[1]), Number(match[2])] : [0, 0];
-}
-
-async function waitForSaved(page: Page, expected: number): Promise<void> {
-  await expect(progressLine(page)).toHaveText(new RegExp(`^${String(expected)} de ${String(expected)} · \\d+\\.\\d MB$`), { timeout: 60_000 });
-  await expect(currentScreen(page).locator('.offline-summary')).toContainText(/Guardado el \d+ de [a-z]+, \d\d:\d\d · ocupa \d+\.\d MB\./);
-}
-
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('tavimo_ii');
-        open.onerror = () => reject(new Error('the store did not open'));
-        open.onsuccess = () => {
-          const db = open.result;
-          const keys = db.transaction('tavimo_ii').objectStore('tavimo_ii').getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve(keys.result.map(String));
-          };
-          keys.onerror = () => reject(new Error('the keys could not be read'));
-        };
-      }),
-  );
-}
-
-/** Opens a screen by its address and waits until it is the one on display. */
-async function visit(page: Page, address: string): Promise<void> {
-  await goToAddress(page, address);
-  await expect(page.locator(`.tavimo-screen:not([hidden])[data-page="${address.split('/')[2] ?? ''}"]`)).toHaveCount(1);
-}
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { currentScreen, openApp, openedAddresses, recordOutside } from './helpers';
+import {
+  active,
+  button,
+  choice,
+  content,
+  countAnswers,
+  expectAnswered,
+  feedsOfLevel,
+  isPrimary,
+  LEVELS,
+  openSaveScreen,
+  progressCounts,
+  progressLine,
+  SHARED,
+  slowLine,
+  storedKeys,
+  total,
+  visit,
+  waitForSaved,
+  WEEKS,
+  type Level,
+} from './offline-helpers';
 
 /** Waits until the service worker holds the app's files, so screens not built yet open without a network. */
 async function appPrecached(page: Page): Promise<void> {
@@ -166,13 +68,6 @@ const ALL_FEEDS = LEVELS.reduce((sum, level) => sum + feedsOfLevel(level), 0) + 
 
 async function chooseAll(page: Page): Promise<void> {
   for (const label of [...LEVELS.map((l) => l.label), ...SHARED]) await choice(page, label).check();
-}
-
-/** Every request of the page takes this long more, as on a slow line. */
-async function slowLine(page: Page, latencyMs: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: latencyMs, downloadThroughput: -1, uploadThroughput: -1 });
 }
 
 /** A line that can be cut: while cut, every feed request gets no answer at all. */
@@ -333,8 +228,8 @@ test.describe('Guardar para usar sin conexión', () => {
     await button(page, 'Descargar').click();
     await waitForSaved(page, SHARED.length + feedsOfLevel({ label: '', code: '', tv: '', radio: null }));
     await expect.poll(async () => (await storedKeys(page)).includes('tavimo_ii_offline_pack')).toBe(true);
-    // Each feed with its time of storage, and the download's record.
-    expect((await storedKeys(page)).length).toBe(before.length + 2 * (SHARED.length + feedsOfLevel({ label: '', code: '', tv: '', radio: null })) + 1);
+    // Each feed with its time of storage and its mark, and the download's record.
+    expect((await storedKeys(page)).length).toBe(before.length + 3 * (SHARED.length + feedsOfLevel({ label: '', code: '', tv: '', radio: null })) + 1);
 
     await button(page, 'Borrar lo guardado').click();
     await page.getByRole('button', { name: 'Aceptar' }).click();

@@ -90,6 +90,7 @@ function memoryStore(journal: string[]): KeyValueStore {
     write: (key, text) => {
       journal.push(`write ${key}`);
       entries.set(key, text);
+      return Promise.resolve('written');
     },
     remove: (key) => {
       journal.push(`remove ${key}`);
@@ -106,9 +107,9 @@ describe('store writes after the paint, reads ahead', () => {
     const journal: string[] = [];
     const idle: (() => void)[] = [];
     const store = writesWhenIdle(memoryStore(journal), (work) => idle.push(work));
-    store.write('a', '1');
-    store.write('a', '2');
-    store.write('b', '3');
+    void store.write('a', '1');
+    void store.write('a', '2');
+    void store.write('b', '3');
     expect(journal).toEqual([]);
     expect(idle).toHaveLength(1);
     expect(await store.read('a')).toEqual({ kind: 'found', text: '2' });
@@ -120,7 +121,7 @@ describe('store writes after the paint, reads ahead', () => {
   it('flushes at once when the page goes away', () => {
     const journal: string[] = [];
     const store = writesWhenIdle(memoryStore(journal), () => undefined);
-    store.write('a', '1');
+    void store.write('a', '1');
     store.flush();
     expect(journal).toEqual(['write a']);
   });
@@ -128,21 +129,21 @@ describe('store writes after the paint, reads ahead', () => {
   it('starts the read of the kept list at once and hands its answer to the first read of that key only', async () => {
     const journal: string[] = [];
     const base = memoryStore(journal);
-    base.write('k', 'old');
+    void base.write('k', 'old');
     journal.length = 0;
     const store = readAhead(base, 'k');
     expect(journal).toEqual(['read k']);
     expect(await store.read('k')).toEqual({ kind: 'found', text: 'old' });
     expect(journal).toEqual(['read k']);
-    store.write('k', 'new');
+    void store.write('k', 'new');
     expect(await store.read('k')).toEqual({ kind: 'found', text: 'new' });
   });
 
   it('a write before the first read makes the early answer old', async () => {
     const base = memoryStore([]);
-    base.write('k', 'old');
+    void base.write('k', 'old');
     const store = readAhead(base, 'k');
-    store.write('k', 'new');
+    void store.write('k', 'new');
     expect(await store.read('k')).toEqual({ kind: 'found', text: 'new' });
   });
 });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { FEED_CATALOGUE } from '../../src/feeds/catalogue';
-import { cacheKey, md5Hex, readCached, writeCached } from '../../src/feeds/cache';
+import { cacheKey, md5Hex, readCached, storedAtKey, writeCached } from '../../src/feeds/cache';
 import { FakeStore } from './fakes';
 
 describe('md5Hex', () => {
@@ -72,14 +72,14 @@ describe('readCached and writeCached over a store', () => {
 
   it.each([[[{ id: 1, titulo: 'Semana 1' }]], [{ data: { status: 401 } }], ['texto'], [null], [[]]])('an answer written reads back as the same value: %j', async (answer) => {
     const store = new FakeStore([]);
-    writeCached(store, KEY, answer);
+    void writeCached(store, KEY, answer);
     expect(await readCached(store, KEY)).toEqual({ found: true, value: answer });
   });
 
   it('keeps the text as received when the caller has it, so a large feed is not written out again', async () => {
     const store = new FakeStore([]);
     const received = '[ {"id": 1,  "titulo": "Semana 1"} ]\n';
-    writeCached(store, KEY, [{ id: 1, titulo: 'Semana 1' }], received);
+    void writeCached(store, KEY, [{ id: 1, titulo: 'Semana 1' }], received);
     expect(store.data.get(KEY)).toBe(received);
     expect(await readCached(store, KEY)).toEqual({ found: true, value: [{ id: 1, titulo: 'Semana 1' }] });
   });
@@ -88,15 +88,34 @@ describe('readCached and writeCached over a store', () => {
     const store = new FakeStore([]);
     const other = 'data_sec_tvs_00000000000000000000000000000000';
     store.data.set(other, '["sec"]');
-    writeCached(store, KEY, [1]);
-    writeCached(store, KEY, [2]);
+    void writeCached(store, KEY, [1]);
+    void writeCached(store, KEY, [2]);
     expect(await readCached(store, KEY)).toEqual({ found: true, value: [2] });
     expect(store.data.get(other)).toBe('["sec"]');
   });
 
-  it('a store that refuses the write is passed over', () => {
+  it('a store that refuses the write is passed over', async () => {
     const store = new FakeStore([]);
     store.writeThrows = true;
     expect(() => writeCached(store, KEY, [1])).not.toThrow();
+    expect(await writeCached(store, KEY, [1])).toBe('failed');
+  });
+
+  it.each([
+    ['a full phone', (store: FakeStore): void => void (store.quotaChars = 100), 'full'],
+    ['a store that refuses it', (store: FakeStore): void => void (store.writeFailsQuietly = true), 'failed'],
+  ] as const)('a feed not written (%s) gets no time of storage beside it, and the write says why', async (_name, refuse, outcome) => {
+    const store = new FakeStore([]);
+    refuse(store);
+    expect(await writeCached(store, KEY, 'x'.repeat(200), undefined, 0)).toBe(outcome);
+    expect(store.writes.map((w) => w.key)).toEqual([KEY]);
+    expect([...store.data.keys()]).toEqual([]);
+  });
+
+  it('a feed written gets its time of storage beside it, once its own write has succeeded', async () => {
+    const store = new FakeStore([]);
+    expect(await writeCached(store, KEY, [1], undefined, Date.UTC(2026, 0, 2))).toBe('written');
+    expect(store.writes.map((w) => w.key)).toEqual([KEY, storedAtKey(KEY)]);
+    expect(store.data.get(storedAtKey(KEY))).toBe('2026-01-02T00:00:00.000Z');
   });
 });

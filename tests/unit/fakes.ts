@@ -6,6 +6,8 @@ import { mainThreadFeeds } from '../../src/feeds/feed-source';
 import type { RouteParams, ScreenContext } from '../../src/app/screen';
 import type {
   AlertHandle,
+  AppFiles,
+  FilesHeld,
   HttpClient,
   HttpOutcome,
   KeyValueStore,
@@ -14,6 +16,7 @@ import type {
   NativeBridge,
   Popups,
   StoreReadResult,
+  WriteOutcome,
 } from '../../src/ports';
 
 /** Every call a fake saw, in order, across all fakes of one context. */
@@ -80,14 +83,31 @@ export class FakeStore implements KeyValueStore {
     return new Promise((resolve) => setTimeout(() => resolve(result()), this.readDelayMs));
   }
 
-  write(key: string, text: string): void {
+  /** Room for this many characters of keys and texts together (a full phone); null: no limit. */
+  quotaChars: number | null = null;
+  /** Delay, in fake milliseconds, before a write's outcome is delivered (0: next microtask). */
+  writeDelayMs = 0;
+
+  write(key: string, text: string): Promise<WriteOutcome> {
     this.journal.push(`store.write ${key}`);
     if (this.writeThrows) throw new Error('store refused the write');
     this.writes.push({ key, text });
-    if (!this.writeFailsQuietly) {
+    let outcome: WriteOutcome = 'written';
+    if (this.writeFailsQuietly) outcome = 'failed';
+    else if (this.quotaChars !== null && this.usedChars() - (this.data.get(key)?.length ?? 0) + text.length + (this.data.has(key) ? 0 : key.length) > this.quotaChars) outcome = 'full';
+    if (outcome === 'written') {
       this.data.set(key, text);
       for (const listener of [...this.listeners]) listener(key, text);
     }
+    if (this.writeDelayMs <= 0) return Promise.resolve(outcome);
+    return new Promise((resolve) => setTimeout(() => resolve(outcome), this.writeDelayMs));
+  }
+
+  /** Characters held, keys and texts together. */
+  usedChars(): number {
+    let used = 0;
+    for (const [key, text] of this.data) used += key.length + text.length;
+    return used;
   }
 
   readonly removed: string[] = [];
@@ -231,6 +251,32 @@ export const absentNative: NativeBridge = {
   push: () => undefined,
 };
 
+/** The screens' code and the app's files: every load recorded; each answer given by the test, at once by default. */
+export class FakeAppFiles implements AppFiles {
+  readonly loads: (readonly string[])[] = [];
+  loadsOk = true;
+  held: FilesHeld = 'none';
+  /** While set, `holdFiles` waits until `release` is called. */
+  holding = false;
+  private waiting: (() => void)[] = [];
+
+  loadScreens(pages: readonly string[]): Promise<boolean> {
+    this.loads.push(pages);
+    return Promise.resolve(this.loadsOk);
+  }
+
+  holdFiles(): Promise<FilesHeld> {
+    if (!this.holding) return Promise.resolve(this.held);
+    return new Promise((resolve) => this.waiting.push(() => resolve(this.held)));
+  }
+
+  release(held: FilesHeld): void {
+    this.held = held;
+    this.holding = false;
+    for (const settle of this.waiting.splice(0)) settle();
+  }
+}
+
 export interface FakeContext extends ScreenContext {
   readonly journal: Journal;
   readonly fakeHttp: FakeHttp;
@@ -253,6 +299,7 @@ export interface ContextOptions {
   journal?: Journal;
   http?: FakeHttp;
   store?: FakeStore;
+  appFiles?: FakeAppFiles;
 }
 
 export function makeContext(options: ContextOptions): FakeContext {
@@ -318,6 +365,7 @@ export function makeContext(options: ContextOptions): FakeContext {
       lookup: (key) => key,
     },
     scrollTop: () => journal.push('scrollTop'),
+    appFiles: options.appFiles ?? new FakeAppFiles(),
     journal,
     fakeHttp: http,
     fakeStore: store,

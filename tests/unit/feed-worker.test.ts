@@ -76,7 +76,7 @@ describe('a held feed', () => {
     expect(slot.copy('{"cut')).toBeNull();
   });
 
-  it('writes the answer as received, with its time of storage beside it, and its JSON form once the text is gone', () => {
+  it('writes the answer as received, with its time of storage beside it, and its JSON form once the text is gone', async () => {
     const journal: Journal = [];
     const store = new FakeStore(journal);
     const slot = new FeedSlot(KEY, 100);
@@ -86,6 +86,7 @@ describe('a held feed', () => {
     if (!load.ok) throw new Error('no load');
     slot.write(load.body.id, store);
     expect(store.data.get(KEY)).toBe(text);
+    await flush();
     expect(store.data.get(storedAtKey(KEY))).toBe(new Date(0).toISOString());
     slot.write(load.body.id, store);
     expect(store.data.get(KEY)).toBe('[{"id":1}]');
@@ -119,10 +120,12 @@ describe('the feed worker', () => {
     rig.handle({ t: 'hold', slot: 1, id: 1 });
     rig.handle({ t: 'page', slot: 1, call: 2, from: 100, count: 20 });
     expect(rig.store.data.get(KEY)).toBe(JSON.stringify(weeks(250)));
+    await flush();
+    // The time of storage follows once the feed's own write has succeeded.
     expect(rig.posted.slice(2)).toEqual([
       { t: 'written', key: KEY },
-      { t: 'written', key: storedAtKey(KEY) },
       { t: 'answer', call: 2, value: { added: weeks(20, 100), lastPush: 120, runDry: false } },
+      { t: 'written', key: storedAtKey(KEY) },
     ]);
   });
 
@@ -204,7 +207,11 @@ describe('the feed worker', () => {
     ]);
   });
 
-  it('without a store of its own, hands every entry to the main thread to write', async () => {
+  it.each([
+    ['written', [{ t: 'store-here', n: 2, key: storedAtKey(KEY), text: new Date(0).toISOString() }]],
+    ['full', []],
+    ['failed', []],
+  ] as const)('without a store of its own, hands every entry to the main thread to write; the feed %s there, its time of storage follows only a written feed', async (outcome, after) => {
     const rig = workerRig(Promise.resolve(false));
     rig.handle({ t: 'open', slot: 1, key: KEY, pageSize: 100 });
     rig.handle({ t: 'copy', slot: 1, call: 1, text: '[{"id":3}]' });
@@ -214,9 +221,11 @@ describe('the feed worker', () => {
     expect(rig.posted).toEqual([
       { t: 'ready' },
       { t: 'answer', call: 1, value: { id: 1, first: [{ id: 3 }], length: 1 } },
-      { t: 'store-here', key: KEY, text: '[{"id":3}]' },
-      { t: 'store-here', key: storedAtKey(KEY), text: new Date(0).toISOString() },
+      { t: 'store-here', n: 1, key: KEY, text: '[{"id":3}]' },
     ]);
+    rig.handle({ t: 'stored', n: 1, outcome });
+    await flush();
+    expect(rig.posted.slice(3)).toEqual(after);
   });
 });
 
@@ -335,7 +344,7 @@ describe('a TV week list through the worker client', () => {
     const base = makeContext({ page: 'pri_tv' });
     base.fakeHttp.on('semanas', ok(weeks(3)));
     const idle = writesWhenIdle(base.fakeStore, () => undefined);
-    idle.write(KEY, '[{"id":99,"titulo":"older"}]');
+    void idle.write(KEY, '[{"id":99,"titulo":"older"}]');
     const wired = workerFeeds({ start: () => new InProcessWorker(base.fakeHttp, base.fakeStore), fallback: mainThreadFeeds({ http: base.fakeHttp, store: idle }), store: idle });
     const heard: string[] = [];
     wired.store.onWrite((key, text) => {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHttpClient, DEFAULT_CEILING_MS, DEFAULT_IDLE_MS, parseScriptWrapped } from '../../src/adapters/http';
+import { tricklingFetch } from './trickle';
 
 const CONTENT = fileURLToPath(new URL('../../content/', import.meta.url));
 /** Every feed of the sample content, the largest of which stands for the largest feed a service sends. */
@@ -186,36 +187,6 @@ describe('createHttpClient getScriptWrapped', () => {
 
 describe('a slow line', () => {
   afterEach(() => vi.useRealTimers());
-
-  /**
-   * A fetch whose answer comes as a 200 at once and then its body `body` in
-   * chunks of `chunkBytes`, one every `everyMs`, on the (fake) timers; with
-   * `stallAfter` chunks sent, the line goes quiet for good.
-   */
-  function tricklingFetch(body: string, chunkBytes: number, everyMs: number, stallAfter = Infinity) {
-    const bytes = new TextEncoder().encode(body);
-    const impl = (_input: string | URL | Request, init?: RequestInit): Promise<Response> => {
-      const stream = new ReadableStream<Uint8Array>({
-        start(controller) {
-          let at = 0;
-          let sent = 0;
-          const next = (): void => {
-            if (init?.signal?.aborted === true) return;
-            if (sent >= stallAfter) return;
-            controller.enqueue(bytes.slice(at, at + chunkBytes));
-            at += chunkBytes;
-            sent += 1;
-            if (at >= bytes.length) controller.close();
-            else setTimeout(next, everyMs);
-          };
-          setTimeout(next, everyMs);
-          init?.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
-        },
-      });
-      return Promise.resolve(new Response(stream, { status: 200 }));
-    };
-    return impl as typeof fetch;
-  }
 
   /** A feed of about `size` bytes of JSON text. */
   function bigFeed(size: number): { text: string; rows: number } {

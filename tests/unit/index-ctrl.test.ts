@@ -6,7 +6,7 @@ import { indexCtrl, languageDialogModel } from '../../src/app/index-ctrl';
 import { createRootState } from '../../src/app/root';
 import type { RootState } from '../../src/app/root-state';
 import { createTextLookup, type TextLookup } from '../../src/app/translations';
-import type { NativeBridge } from '../../src/ports';
+import type { NativeBridge, WriteOutcome } from '../../src/ports';
 import { absentNative, FakePopups, FakeStore, type Journal } from './fakes';
 import { recordingNative } from './recording-native';
 
@@ -16,12 +16,12 @@ const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolv
 /** A store that refuses only its first write, so the write that replaces it can be seen. */
 class FirstWriteThrows extends FakeStore {
   private refused = false;
-  override write(key: string, text: string): void {
+  override write(key: string, text: string): Promise<WriteOutcome> {
     if (!this.refused) {
       this.refused = true;
       throw new Error('store refused the write');
     }
-    super.write(key, text);
+    return super.write(key, text);
   }
 }
 

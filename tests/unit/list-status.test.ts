@@ -187,7 +187,7 @@ describe('the time of storage, an entry of its own', () => {
   it('every feed write records beside it when it was stored; the feed value keeps its exact text', async () => {
     vi.setSystemTime(STORED_AT);
     const store = new FakeStore([]);
-    writeCached(store, 'data_pri_tvs_abc', [{ id: 1 }], ' [ {"id":1} ] ');
+    expect(await writeCached(store, 'data_pri_tvs_abc', [{ id: 1 }], ' [ {"id":1} ] ')).toBe('written');
     expect(store.writes).toEqual([
       { key: 'data_pri_tvs_abc', text: ' [ {"id":1} ] ' },
       { key: 'data_pri_tvs_abc_stored_at', text: '2026-12-22T00:40:00.000Z' },
@@ -208,7 +208,7 @@ describe('the time of storage, an entry of its own', () => {
   it('a refused write records no time', () => {
     const store = new FakeStore([]);
     store.writeThrows = true;
-    writeCached(store, 'k', [1]);
+    void writeCached(store, 'k', [1]);
     expect(store.writes).toEqual([]);
   });
 });

@@ -1,13 +1,16 @@
 // "Guardar para usar sin conexión": the feeds it asks for are the screens' own
 // (same request URL, fallback URL and key as the screen builds), at most four
-// at a time, a cut line pauses, "Reanudar" asks only for what is missing, a
-// failed feed can be asked for again, and the wipe removes only its own entries.
+// at a time; a feed counts only once the store has written it; a cut line or
+// a full phone pauses; a reload loses nothing and "Reanudar" asks only for
+// what is missing; a failed feed can be asked for again; the wipe removes
+// only what no screen stored itself; the saved screens' code comes along.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserTimers } from '../../src/adapters/timers';
+import { createHttpClient } from '../../src/adapters/http';
 import { createRootState } from '../../src/app/root';
-import { cacheKey, md5Hex } from '../../src/feeds/cache';
-import { MAX_PARALLEL, OfflinePack, PACK_RECORD_KEY, PACK_REQUEST_LIMIT_MS, RECORD_WRITE_MS } from '../../src/feeds/offline-pack';
-import { firstTasks, packGroup, weekParam, weekTasks, type PackGroupId } from '../../src/feeds/offline-plan';
+import { cacheKey, md5Hex, storedAtKey } from '../../src/feeds/cache';
+import { MAX_PARALLEL } from '../../src/feeds/offline-pack';
+import { markKey, PACK_RECORD_KEY, parseMark } from '../../src/feeds/offline-record';
+import { firstTasks, packGroup, weekParam, weekTasks } from '../../src/feeds/offline-plan';
 import { PROGRAMME_LIST_PAGES, programmeListController, queryParamName } from '../../src/feeds/programme-list';
 import { encodeQueryValue } from '../../src/feeds/protocol';
 import { writtenForm } from '../../src/feeds/search';
@@ -15,14 +18,19 @@ import { singlesController } from '../../src/feeds/singles';
 import { weekListController } from '../../src/feeds/week-lists';
 import type { HttpOutcome } from '../../src/ports';
 import { fail, FakeHttp, FakeStore, makeContext, ok, type Journal } from './fakes';
-
-const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;
+import { askedFor, feedKeys, group, harness, PRI_FEEDS, SETTINGS, WEEKS } from './offline-harness';
+import { tricklingFetch } from './trickle';
 
 const flush = async (ms = 0): Promise<void> => {
   await vi.advanceTimersByTimeAsync(ms);
 };
 
-beforeEach(() => vi.useFakeTimers());
+const START = Date.UTC(2026, 11, 21, 18, 40);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(START);
+});
 afterEach(() => vi.useRealTimers());
 
 /** The route parameter a week row leads to: its link carries the encoded id, the router decodes it. */
@@ -105,48 +113,26 @@ describe('the plan: the screens\' own addresses and keys', () => {
   });
 });
 
-const WEEKS = [
-  { id: 1, titulo: 'Semana 1' },
-  { id: 2, titulo: 'Semana 2' },
-];
-
-interface Harness {
-  pack: OfflinePack;
-  http: FakeHttp;
-  store: FakeStore;
-}
-
-function harness(answers: (http: FakeHttp) => void = () => undefined): Harness {
-  const journal: Journal = [];
-  const http = new FakeHttp(journal);
-  const store = new FakeStore(journal);
-  http.on('https://', ok([{ id: 9, id_sem: 1, titulo: 'Programa' }]));
-  http.on('/mx/semanas/', ok(WEEKS)).on('json=semana', ok(WEEKS));
-  answers(http);
-  const pack = new OfflinePack({ http, timers: browserTimers, store, root: { queryParams: {} }, settings: SETTINGS, now: () => Date.UTC(2026, 11, 21, 18, 40) });
-  return { pack, http, store };
-}
-
-/** pri: 2 week lists + 2 weeks each + 2 whole feeds. */
-const PRI_FEEDS = 2 + 2 * WEEKS.length + 2;
-const group = (...ids: PackGroupId[]): PackGroupId[] => ids;
 
 describe('the download', () => {
-  it('saves every feed of the choice, asking for each once, and records what it wrote', async () => {
+  it('saves every feed of the choice, asking for each once; each is marked, with its time of storage, and the choice is recorded as saved', async () => {
     const { pack, http, store } = harness();
     pack.start(group('pri'));
     await flush(1000);
     const snapshot = pack.snapshot();
     expect(snapshot).toMatchObject({ phase: 'done', done: PRI_FEEDS, total: PRI_FEEDS, failed: [] });
-    expect(http.requests.filter((r) => r.kind === 'json')).toHaveLength(PRI_FEEDS);
-    // Beside each feed the cache module records its time of storage.
-    const feedKeys = store.writes.map((w) => w.key).filter((key) => key !== PACK_RECORD_KEY && !key.endsWith('_stored_at'));
-    expect(store.writes.filter((w) => w.key.endsWith('_stored_at'))).toHaveLength(PRI_FEEDS);
-    expect(new Set(feedKeys).size).toBe(PRI_FEEDS);
-    const record = JSON.parse(store.data.get(PACK_RECORD_KEY) ?? '{}') as { entries: Record<string, unknown>; savedAt: number };
-    expect(Object.keys(record.entries).sort()).toEqual([...feedKeys].sort());
-    expect(record.savedAt).toBe(Date.UTC(2026, 11, 21, 18, 40));
-    expect(snapshot.bytes).toBe(feedKeys.reduce((sum, key) => sum + new TextEncoder().encode(store.data.get(key) ?? '').byteLength, 0));
+    expect(askedFor(http)).toHaveLength(PRI_FEEDS);
+    const feeds = feedKeys(store);
+    expect(feeds).toHaveLength(PRI_FEEDS);
+    for (const key of feeds) {
+      expect(store.data.has(storedAtKey(key))).toBe(true);
+      expect(parseMark(JSON.parse(store.data.get(markKey(key)) ?? 'null'))).toMatchObject({ group: 'pri', made: true, stamp: store.data.get(storedAtKey(key)) });
+    }
+    const record = JSON.parse(store.data.get(PACK_RECORD_KEY) ?? '{}') as { groups: Record<string, { chosenAt: number; savedAt: number }> };
+    expect(record.groups.pri?.chosenAt).toBe(START);
+    expect(record.groups.pri?.savedAt).toBeGreaterThanOrEqual(START);
+    expect(snapshot.held).toEqual([{ id: 'pri', bytes: snapshot.bytes, savedAt: record.groups.pri?.savedAt }]);
+    expect(snapshot.bytes).toBe(feeds.reduce((sum, key) => sum + new TextEncoder().encode(store.data.get(key) ?? '').byteLength, 0));
   });
 
   it('keeps at most four requests under way', async () => {
@@ -175,10 +161,10 @@ describe('the download', () => {
     cut = true;
     pack.start(group('pri'));
     await flush(1000);
-    expect(pack.snapshot().phase).toBe('paused');
+    expect(pack.snapshot()).toMatchObject({ phase: 'paused', stop: 'line' });
     const doneAtPause = pack.snapshot().done;
     expect(doneAtPause).toBeLessThan(PRI_FEEDS);
-    const asked = new Set(http.requests.filter((r) => r.kind === 'json' && !r.url.includes('id_sem=2')).map((r) => r.url));
+    const asked = new Set(askedFor(http).filter((url) => !url.includes('id_sem=2')));
 
     cut = false;
     const before = http.requests.length;
@@ -191,16 +177,6 @@ describe('the download', () => {
     expect(after).toHaveLength(PRI_FEEDS - doneAtPause);
   });
 
-  it('a request unanswered for 30 s counts as a cut line, and its late answer is not taken', async () => {
-    const { pack } = harness((h) => h.on('id_sem=1&json=primaria', 'never'));
-    pack.start(group('pri'));
-    await flush(PACK_REQUEST_LIMIT_MS - 1);
-    expect(pack.snapshot().phase).toBe('running');
-    await flush(1);
-    expect(pack.snapshot().phase).toBe('paused');
-    expect(pack.snapshot().done).toBe(PRI_FEEDS - 1);
-  });
-
   it.each([
     ['a 500 on both requests', fail(500), 'error 500'],
     ['a 404 on both requests', fail(404), 'error 404'],
@@ -209,13 +185,14 @@ describe('the download', () => {
     const { pack } = harness((h) => h.on('/mx/primarias/?id_sem=2', () => (broken ? answer : ok([{ id: 3, id_sem: 2 }]))));
     pack.start(group('pri'));
     await flush(1000);
-    expect(pack.snapshot()).toMatchObject({ phase: 'done', done: PRI_FEEDS - 1, failed: [{ label: 'PRIMARIA TV · Semana 2', reason }] });
-    expect(pack.snapshot().record.savedAt).toBeNull();
+    expect(pack.snapshot()).toMatchObject({ phase: 'done', done: PRI_FEEDS - 1, failed: [{ label: 'PRIMARIA TV · Semana 2', reason, kind: 'download' }] });
+    expect(pack.snapshot().held).toMatchObject([{ id: 'pri', savedAt: null }]);
     broken = false;
     const failed = pack.snapshot().failed[0];
     pack.retry(failed?.key ?? '');
     await flush(1000);
     expect(pack.snapshot()).toMatchObject({ phase: 'done', done: PRI_FEEDS, failed: [] });
+    expect(pack.snapshot().held[0]?.savedAt).not.toBeNull();
   });
 
   it('the fallback brings a feed whose primary request failed', async () => {
@@ -226,15 +203,18 @@ describe('the download', () => {
     expect([...store.data.values()]).toContain('[{"id":5,"id_sem":1}]');
   });
 
-  it('says the download is saved only once the store has carried out its writes', async () => {
+  it('counts a feed only once the store has said its writes succeeded, and says "saved" only then', async () => {
     const { pack, store } = harness();
-    store.readDelayMs = 4_000;
-    pack.start(group('pri'));
-    // Every feed is answered and written within the first second; the store confirms 4 s later.
+    store.writeDelayMs = 4_000;
+    pack.start(group('pro_tv'));
+    // The feed is answered at once; its mark, the feed and its time of storage each take 4 s to be confirmed.
+    await flush(11_000);
+    expect(pack.snapshot()).toMatchObject({ phase: 'running', done: 0, total: 1, bytes: 0 });
+    expect(pack.snapshot().held).toMatchObject([{ id: 'pro_tv', savedAt: null }]);
     await flush(1_000);
-    expect(pack.snapshot()).toMatchObject({ phase: 'running', done: PRI_FEEDS, total: PRI_FEEDS, record: { savedAt: null } });
+    expect(pack.snapshot()).toMatchObject({ done: 1, total: 1 });
     await flush(4_000);
-    expect(pack.snapshot()).toMatchObject({ phase: 'done', record: { savedAt: Date.UTC(2026, 11, 21, 18, 40) } });
+    expect(pack.snapshot()).toMatchObject({ phase: 'done', held: [{ id: 'pro_tv', savedAt: START + 12_000 }] });
   });
 
   it('an authorization-error answer is not stored over a good copy, and is listed as failed', async () => {
@@ -260,7 +240,7 @@ describe('the download', () => {
     pack.resume();
     await flush(2000);
     expect(pack.snapshot()).toMatchObject({ phase: 'done', done: PRI_FEEDS });
-    expect(http.requests.filter((r) => r.kind === 'json')).toHaveLength(PRI_FEEDS);
+    expect(askedFor(http)).toHaveLength(PRI_FEEDS);
   });
 
   it('"Descargar" after a pause keeps what was stored; an answer that comes after the wipe is not stored', async () => {
@@ -287,41 +267,71 @@ describe('the download', () => {
     const writes = store.writes.length;
     await flush(1000);
     expect(store.writes.length).toBe(writes);
-    expect(pack.snapshot()).toMatchObject({ phase: 'idle', done: 0, record: { entries: {} } });
+    expect(pack.snapshot()).toMatchObject({ phase: 'idle', done: 0, held: [] });
+    expect([...store.data.keys()]).toEqual([]);
+  });
+});
+
+describe('a slow line', () => {
+  /** Every feed's body, about 40 KB, one 1 KB chunk every 2 s: 80 s a feed, four at once. */
+  const slowFetch = (stallAfter?: number): typeof fetch =>
+    tricklingFetch((url) => JSON.stringify(url.includes('semana') ? WEEKS : Array.from({ length: 400 }, (_, id) => ({ id, titulo: 'x'.repeat(80) }))), 1024, 2_000, stallAfter);
+
+  it('sets no time limit of its own: feeds that keep arriving for minutes are saved (the HTTP client gives up only on 30 s of silence)', async () => {
+    const { pack } = harness(undefined, { http: createHttpClient({ fetch: slowFetch() }) });
+    pack.start(group('pri'));
+    // The two weeks feeds come in one chunk; every other feed takes 80 s, four side by side.
+    await flush(60_000);
+    expect(pack.snapshot()).toMatchObject({ phase: 'running', done: 2 });
+    await flush(2 * 90_000);
+    expect(pack.snapshot()).toMatchObject({ phase: 'done', done: PRI_FEEDS, failed: [] });
   });
 
-  it('the record is written at most every few hundred ms while the download runs', async () => {
-    const { pack, store } = harness((h) => {
-      h.delayMs = 10;
-    });
-    pack.start(group('pri', 'sec'));
-    await flush(RECORD_WRITE_MS - 1);
-    expect(store.writes.filter((w) => w.key === PACK_RECORD_KEY).length).toBeLessThanOrEqual(1);
+  it('a line that goes quiet for 30 s is a cut line: the download pauses', async () => {
+    const { pack } = harness(undefined, { http: createHttpClient({ fetch: slowFetch(3) }) });
+    pack.start(group('pro_tv'));
+    await flush(6_000 + 30_000 - 1);
+    expect(pack.snapshot().phase).toBe('running');
+    // The fallback goes out 200 ms after the plain request gave up, and goes quiet the same way.
+    await flush(200 + 37_000);
+    expect(pack.snapshot()).toMatchObject({ phase: 'paused', stop: 'line', done: 0 });
+  });
+});
+
+describe('a full phone, or a store that refuses writes', () => {
+  const BIG = JSON.stringify(['x'.repeat(5_000)]);
+  it.each([
+    ['the phone has no room for the largest feed', (store: FakeStore): void => void (store.quotaChars = 4_000), 'full', 'sin espacio', 1],
+    ['the store refuses every write', (store: FakeStore): void => void (store.writeFailsQuietly = true), 'refused', 'no se pudo guardar', PRI_FEEDS],
+    ['there is no store at all', (store: FakeStore): void => void (store.writeThrows = true), 'refused', 'no se pudo guardar', PRI_FEEDS],
+  ] as const)('%s: only what was written counts, nothing more is asked for, and "Reintentar" goes on once it has room', async (_name, refuse, stop, reason, unsaved) => {
+    const store = new FakeStore([]);
+    const { pack, http } = harness((h) => h.on('/mx/primarias/?id_sem=&', ok(JSON.parse(BIG))), { store });
+    refuse(store);
+    pack.start(group('pri'));
+    await flush(1000);
+    const snapshot = pack.snapshot();
+    expect(snapshot).toMatchObject({ phase: 'paused', stop });
+    expect(snapshot.failed.length).toBeGreaterThan(0);
+    expect(snapshot.failed.every((f) => f.kind === stop && f.reason === reason)).toBe(true);
+    // Only feeds the store holds count; no time of storage stands without its feed.
+    for (const key of store.data.keys()) if (key.endsWith('_stored_at')) expect(store.data.has(key.replace(/_stored_at$/, ''))).toBe(true);
+    expect(snapshot.done).toBe(feedKeys(store).length);
+    expect(snapshot.done).toBeLessThanOrEqual(PRI_FEEDS - unsaved);
+    expect(snapshot.held.every((h) => h.savedAt === null)).toBe(true);
+    // How much room the choice needs: at least the feeds that came.
+    expect(snapshot.needed).toBeGreaterThanOrEqual(BIG.length);
+    // Nothing more is asked for once a write is refused: the answers would be lost.
+    const asked = http.requests.length;
     await flush(5000);
-    expect(store.writes.filter((w) => w.key === PACK_RECORD_KEY).length).toBeLessThan(10);
-  });
+    expect(http.requests.length).toBe(asked);
 
-  it('the wipe removes exactly the entries it wrote and its record; the language choice and the lists\' entries stay', async () => {
-    const { pack, store } = harness();
-    store.data.set('language_option', 'es-mx');
-    store.data.set('data_sec_tvs_0123456789abcdef0123456789abcdef', '[]');
-    pack.start(group('pri', 'pro_tv'));
+    store.quotaChars = null;
+    store.writeFailsQuietly = false;
+    store.writeThrows = false;
+    pack.resume();
     await flush(1000);
-    const written = new Set(store.writes.map((w) => w.key));
-    await pack.wipe();
-    expect(new Set(store.removed)).toEqual(written);
-    expect([...store.data.keys()].sort()).toEqual(['data_sec_tvs_0123456789abcdef0123456789abcdef', 'language_option']);
-    expect(pack.snapshot()).toMatchObject({ phase: 'idle', total: 0, record: { entries: {}, savedAt: null } });
-  });
-
-  it('a record from an earlier run is read back, and the wipe reaches its entries too', async () => {
-    const first = harness();
-    first.pack.start(group('pro_web'));
-    await flush(1000);
-    const again = new OfflinePack({ http: first.http, timers: browserTimers, store: first.store, root: { queryParams: {} }, settings: SETTINGS });
-    await again.load();
-    expect(Object.keys(again.snapshot().record.entries)).toHaveLength(1);
-    await again.wipe();
-    expect([...first.store.data.keys()]).toEqual([]);
+    expect(pack.snapshot()).toMatchObject({ phase: 'done', done: PRI_FEEDS, failed: [] });
+    expect(pack.snapshot().held[0]?.savedAt).not.toBeNull();
   });
 });

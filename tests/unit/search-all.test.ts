@@ -202,7 +202,7 @@ describe('building and keeping the index', () => {
     const { index, store } = await builtIndex();
     const k = key('pri_tvg', 'all weeks');
     expect(await titles(index, 'mascotas')).toHaveLength(1);
-    store.write(k, JSON.stringify([{ id: 30009, id_sem: 12, titulo: 'Astronomía para todos' }]));
+    void store.write(k, JSON.stringify([{ id: 30009, id_sem: 12, titulo: 'Astronomía para todos' }]));
     await flush(1000);
     expect(await titles(index, 'astronomia')).toEqual(['Primaria · TV: Astronomía para todos']);
     expect(await titles(index, 'mascotas')).toEqual([]);

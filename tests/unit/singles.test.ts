@@ -161,8 +161,9 @@ describe('entry timeline', () => {
       [0, `http.json ${SCHEDULE}`],
       [100, 'loading.hide'],
       [300, `store.write ${SCHEDULE_KEY}`],
-      [300, `store.write ${storedAtKey(SCHEDULE_KEY)}`],
+      // The time of storage follows once the feed's own write has succeeded.
       [300, 'view.refreshComplete'],
+      [300, `store.write ${storedAtKey(SCHEDULE_KEY)}`],
       [800, 'loading.hide'],
     ]);
     expect(ctx.fakeStore.data.get(SCHEDULE_KEY)).toBe(JSON.stringify([{ id: 7, link: 'fresh' }]));
@@ -248,8 +249,8 @@ describe('refresh', () => {
       [1000, `http.script ${SCHEDULE}&callback=JSON_CALLBACK`],
       [1000, 'view.refreshComplete'],
       [1000, `store.write ${SCHEDULE_KEY}`],
-      [1000, `store.write ${storedAtKey(SCHEDULE_KEY)}`],
       [1000, 'view.refreshComplete'],
+      [1000, `store.write ${storedAtKey(SCHEDULE_KEY)}`],
       [1500, 'loading.hide'],
       [1500, 'loading.hide'],
     ]);

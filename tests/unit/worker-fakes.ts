@@ -5,7 +5,7 @@
 import { workerFeeds, type WorkerLike } from '../../src/adapters/feed-worker-client';
 import { mainThreadFeeds } from '../../src/feeds/feed-source';
 import { feedWorker, type FromFeedWorker, type ToFeedWorker } from '../../src/feeds/feed-worker-core';
-import type { KeyValueStore, StoreReadResult } from '../../src/ports';
+import type { KeyValueStore, StoreReadResult, WriteOutcome } from '../../src/ports';
 import type { FakeContext, FakeHttp, FakeStore } from './fakes';
 
 /** The worker's own handle on the same database: the main thread's store object hears none of its writes. */
@@ -16,9 +16,10 @@ export class WorkerSideStore implements KeyValueStore {
     const text = this.data.get(key);
     return Promise.resolve(text === undefined ? { kind: 'absent' } : { kind: 'found', text });
   }
-  write(key: string, text: string): void {
+  write(key: string, text: string): Promise<WriteOutcome> {
     this.data.set(key, text);
     for (const listener of [...this.listeners]) listener(key, text);
+    return Promise.resolve('written');
   }
   remove(key: string): void {
     this.data.delete(key);
