@@ -155,7 +155,7 @@ describe('every list found, every row reached', () => {
   it('the rows kept for a query\'s "Ver más" follow the index: a feed stored meanwhile is found too', async () => {
     const { index, store } = await builtIndex({ [key('pri_tvg', 'x')]: programmes(25, 'Inglés') });
     expect((await index.search('ingles')).groups[0]?.total).toBe(25);
-    store.write(key('pri_tvg', 'z'), JSON.stringify([{ id: 900, id_sem: 2, titulo: 'Inglés nuevo' }]));
+    void store.write(key('pri_tvg', 'z'), JSON.stringify([{ id: 900, id_sem: 2, titulo: 'Inglés nuevo' }]));
     await flush(1000);
     const after = await index.search('ingles', { 'pri|TV': 40 });
     expect(after.groups[0]?.total).toBe(26);
