@@ -100,3 +100,45 @@ describe('a kept screen of many rows', () => {
     expect(document.querySelector<HTMLInputElement>('#boot-screen .boot-search-input')?.getAttribute('aria-label')).toBe('filter pri_tvs');
   });
 });
+
+describe('addresses in kept rows', () => {
+  // The paint draws before any of the app's code: a kept text another script
+  // of the origin wrote must not lead a tap out of the app, nor fetch from or
+  // run anything at an address of its choosing.
+  /** The one row drawn: a row whose address is turned away is still drawn, leading nowhere. */
+  const drawnRow = (): Element => {
+    const [first, ...more] = document.querySelectorAll('#boot-screen .boot-row');
+    if (!first) throw new Error('no kept row drawn');
+    expect(more).toEqual([]);
+    expect(first.querySelector('.week-title')?.textContent).toBe('Semana 1');
+    return first;
+  };
+
+  it.each([
+    ['#/tavimo_ii/pri_tvg/1', '#/tavimo_ii/pri_tvg/1'],
+    ['javascript:alert(1)', null],
+    ['JavaScript:alert(1)', null],
+    ['https://evil.test/', null],
+    ['//evil.test/x', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['#/elsewhere', null],
+  ])('a row kept with the address %j is drawn with the link %j', (href, link) => {
+    localStorage.setItem(KEPT_KEY, keptText(screen(ADDRESS, [{ ...row(1), href }])));
+    paint();
+    expect(drawnRow().getAttribute('href')).toBe(link);
+  });
+
+  it.each([
+    ['https://educacion.tavimo.mx/semana.png', 'https://educacion.tavimo.mx/semana.png'],
+    ['http://educacion.tavimo.mx/semana.png', 'http://educacion.tavimo.mx/semana.png'],
+    ['data:image/svg+xml,<svg onload="alert(1)"/>', null],
+    ['javascript:alert(1)', null],
+    ['//evil.test/p.png', null],
+    ['blob:https://educacion.tavimo.mx/1', null],
+  ])('a row kept with a picture at %j draws a picture from %j', (src, drawn) => {
+    localStorage.setItem(KEPT_KEY, keptText(screen(ADDRESS, [{ ...row(1), form: 'news-card', picture: { className: 'news-picture', src, alt: 'Foto' } }])));
+    paint();
+    const pictures = [...drawnRow().querySelectorAll('img')];
+    expect(pictures.map((img) => img.getAttribute('src'))).toEqual(drawn === null ? [] : [drawn]);
+  });
+});

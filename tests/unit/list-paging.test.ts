@@ -1,11 +1,12 @@
 // The pure parts of paging: the first page a load builds, and what one
 // paging step takes from the held feed; and a list's steps one at a time
-// when their answers come late.
+// when their answers come late, also when another load is drawn meanwhile.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cacheKey, md5Hex } from '../../src/feeds/cache';
 import { mainThreadFeeds } from '../../src/feeds/feed-source';
 import { firstPageRows, pagingStep } from '../../src/feeds/list-paging';
 import { pri_tvCtrl } from '../../src/feeds/week-lists';
-import type { FeedSource } from '../../src/ports';
+import type { FeedSource, FeedStep } from '../../src/ports';
 import { makeContext, ok, type FakeContext } from './fakes';
 
 const a = { id: 'a' };
@@ -97,5 +98,100 @@ describe('a paging step answered after its timer', () => {
     again(screen);
     await vi.advanceTimersByTimeAsync(1200);
     expect(screen.shownRows()).toEqual(weeks(140));
+  });
+});
+
+describe('a paging step answered for a load that another has replaced', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(0);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;
+  const TV_WEEKS = 'https://c.test/mx/semanas/?activo=1&format=json';
+  const feed = (name: string): { id: string; titulo: string }[] => Array.from({ length: 150 }, (_, i) => ({ id: `${name}${i}`, titulo: `${name} ${i}` }));
+  const A = feed('A');
+  const B = feed('B');
+
+  /**
+   * The feed source as the worker serves it: a step is taken from the feed
+   * held when it is asked for, and its answer comes only when the test lets
+   * it go, whatever was drawn in between.
+   */
+  function heldSteps(ctx: FakeContext): { ctx: FakeContext; waiting: () => number; releaseAll: () => number } {
+    const source = mainThreadFeeds({ http: ctx.fakeHttp, store: ctx.fakeStore });
+    const waiting: (() => void)[] = [];
+    const feeds: FeedSource = {
+      open(options) {
+        const held = source.open(options);
+        return { ...held, page: (from, count, deliver) => held.page(from, count, (step: FeedStep) => waiting.push(() => deliver(step))) };
+      },
+    };
+    return {
+      ctx: { ...ctx, feeds },
+      waiting: () => waiting.length,
+      // The late answer, then every step it asks for in its place.
+      releaseAll: () => {
+        let released = 0;
+        for (let next = waiting.shift(); next; next = waiting.shift()) {
+          next();
+          released += 1;
+        }
+        return released;
+      },
+    };
+  }
+
+  it.each([
+    {
+      name: 'a refresh',
+      setUp: (ctx: FakeContext) => {
+        let answer = A;
+        ctx.fakeHttp.on('semanas', () => ok(answer));
+        return async (screen: ReturnType<typeof pri_tvCtrl>) => {
+          answer = B;
+          screen.state.doRefresh();
+          await vi.advanceTimersByTimeAsync(1000);
+        };
+      },
+    },
+    {
+      name: "the service's answer after the stored copy",
+      setUp: (ctx: FakeContext) => {
+        ctx.fakeStore.data.set(cacheKey('pri_tv', md5Hex(TV_WEEKS)), JSON.stringify(A));
+        ctx.fakeHttp.delayMs = 1000;
+        ctx.fakeHttp.on('semanas', ok(B));
+        return async () => {
+          await vi.advanceTimersByTimeAsync(1000);
+        };
+      },
+    },
+  ])('$name drawn meanwhile: the late step adds none of the older rows, and the step runs again over the new ones', async ({ setUp }) => {
+    const base = makeContext({ page: 'pri_tv' });
+    const drawOther = setUp(base);
+    const { ctx, waiting, releaseAll } = heldSteps(base);
+    const screen = pri_tvCtrl(ctx, SETTINGS);
+    const titles = (): string[] => (screen.shownRows() ?? []).map((row) => String(row.titulo));
+    // A drawn: the stored copy at once, or the service's answer to the first request.
+    await vi.advanceTimersByTimeAsync(200);
+    expect(titles()).toEqual(A.slice(0, 100).map((row) => row.titulo));
+    // The step is asked for over A; its answer has not come when B is drawn.
+    screen.state.onInfinite();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(waiting()).toBe(1);
+    await drawOther(screen);
+    expect(titles()).toEqual(B.slice(0, 100).map((row) => row.titulo));
+    expect(screen.pagingStepPending()).toBe(true);
+
+    const released = releaseAll();
+    expect(titles()).toEqual(B.slice(0, 120).map((row) => row.titulo));
+    expect(released).toBe(2);
+    expect(screen.state.lastPush).toBe(120);
+    expect(screen.pagingStepPending()).toBe(false);
+    // Nothing else was asked for: no rows come later.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(releaseAll()).toBe(0);
+    expect(titles()).toHaveLength(120);
   });
 });

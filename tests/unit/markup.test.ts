@@ -33,6 +33,8 @@ describe('isPlainFormatting', () => {
     '<b>x</b><',
     '<svg><b>x</b></svg>',
     '<math><mi><b>x</b></mi></math>',
+    '<area>',
+    '<map><area></map>',
   ])('%j needs the sanitizer', (markup) => {
     expect(isPlainFormatting(markup)).toBe(false);
   });
