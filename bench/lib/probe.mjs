@@ -44,8 +44,10 @@ export function installProbe({ marked, row }) {
     const entry = names.find(([, s]) => element.matches(s));
     if (entry === undefined) return;
     serial += 1;
-    // Pictures are told apart by their text; rows by their order of insertion.
-    element.setAttribute('elementtiming', `${entry[0]}|${element.getAttribute('alt') ?? serial}`);
+    // Pictures are told apart by their address (a tile's picture beside its own
+    // name has no text of its own); rows by their order of insertion.
+    const key = element instanceof HTMLImageElement && element.src !== '' ? element.src : String(serial);
+    element.setAttribute('elementtiming', `${entry[0]}|${key}`);
   };
   // Only what was inserted is looked at: a scan of the whole document on
   // every insertion would be the probe's own cost, counted against the page
