@@ -205,6 +205,7 @@ async function main() {
   const warmNewsFloor = figure(warmNews, (r) => r.floor.time);
   const tapFeedback = figure(slowTap, (r) => r.feedback);
   const tapOpened = figure(slowTap, (r) => r.opened);
+  const tapPictures = figure(slowTap, (r) => r.pictures);
   const tapsBeforeApp = slowTap.filter((r) => r.beforeApp).length;
   const keyApp = figure(openBig, (r) => r.key.eventDuration);
   const keyAppSmall = figure(openSmall, (r) => r.key.eventDuration);
@@ -311,6 +312,7 @@ async function main() {
       verdict(tapFeedback <= BUDGET.tapFeedbackMs, `tapped before the app in ${tapsBeforeApp} of ${slowTap.length} runs`),
     ],
     ['Same tap: the app\'s own screen of the tile on display', ms(tapOpened), '-', '-', '-', ''],
+    ['Same tap: the tapped screen\'s four tile pictures painted (first paint or app)', ms(tapPictures), '-', '-', '-', ''],
   ];
 
   const load = await loadTables({ repo, appDir, progress });

@@ -12,7 +12,7 @@ import { formatTable, mb, median, ms, times } from './stats.mjs';
 const STEP_TIMEOUT_MS = 180_000;
 /** Typed one key at a time, as a user looks for a programme. */
 export const TYPED = ['matematicas', 'fraciones', 'semana 12', 'lectura y escritura'];
-const RECORD_KEY = 'tavimo_ii_offline_pack';
+const MARK_PREFIX = 'tavimo_ii_offline_pack:';
 
 function percentile(values, p) {
   const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
@@ -20,24 +20,25 @@ function percentile(values, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 }
 
-/** The record the download keeps: the bytes of every entry it wrote. */
+/** What the download keeps beside each feed it wrote: a mark under its own key, with the feed's bytes. */
 function recordBytes(page) {
   return page.evaluate(
-    (key) =>
+    (prefix) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('tavimo_ii');
         open.onerror = () => reject(new Error('the store did not open'));
         open.onsuccess = () => {
-          const read = open.result.transaction('tavimo_ii').objectStore('tavimo_ii').get(key);
+          // Every key that starts with the prefix: from the prefix itself up to it followed by the highest code unit.
+          const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+          const read = open.result.transaction('tavimo_ii').objectStore('tavimo_ii').getAll(range);
           read.onsuccess = () => {
-            const record = JSON.parse(typeof read.result === 'string' ? read.result : '{"entries":{}}');
-            const entries = Object.values(record.entries ?? {});
-            resolve({ entries: entries.length, bytes: entries.reduce((sum, e) => sum + (e.bytes ?? 0), 0) });
+            const marks = read.result.map((text) => (typeof text === 'string' ? JSON.parse(text) : {}));
+            resolve({ entries: marks.length, bytes: marks.reduce((sum, m) => sum + (m.bytes ?? 0), 0) });
           };
-          read.onerror = () => reject(new Error('the record could not be read'));
+          read.onerror = () => reject(new Error('the marks could not be read'));
         };
       }),
-    RECORD_KEY,
+    MARK_PREFIX,
   );
 }
 

@@ -29,6 +29,7 @@ export function installProbe({ marked, row }) {
   const distinct = (name) => new Set(paints.filter((p) => p.name === name).map((p) => p.key)).size;
   const settle = () => {
     waiting = waiting.filter((w) => {
+      if (w.check) return !w.check();
       if (distinct(w.name) < w.count) return true;
       w.resolve(paints.filter((p) => p.name === w.name));
       return false;
@@ -143,6 +144,26 @@ export function installProbe({ marked, row }) {
   Object.defineProperty(window, '__bench', {
     value: {
       watchTap,
+      /**
+       * Resolves with the time from the watched tap to the first paint of the
+       * `count`-th tile picture not painted before it: the tapped screen's own
+       * pictures, whichever screen (the first paint's or the app's) shows them.
+       */
+      tapPictures: (count) =>
+        new Promise((resolve) => {
+          if (tap === null) throw new Error('no tap watched');
+          const down = tap.down;
+          const check = () => {
+            if (down < 0) return false;
+            const before = new Set(paints.filter((p) => p.name === 'tile' && p.time < down).map((p) => p.key));
+            const first = new Map();
+            for (const p of paints) if (p.name === 'tile' && !before.has(p.key)) first.set(p.key, Math.min(first.get(p.key) ?? Infinity, p.time));
+            if (first.size < count) return false;
+            resolve([...first.values()].sort((a, b) => a - b)[count - 1] - down);
+            return true;
+          };
+          if (!check()) waiting.push({ name: 'tile', count: 0, resolve: () => undefined, check });
+        }),
       /** Resolves with the watched tap's times once its screen has opened. */
       tapResult: () =>
         new Promise((resolve) => {

@@ -278,7 +278,9 @@ export async function slowTileTap(browser, url) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x, y: box.y }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const result = await within(page.evaluate(() => window.__bench.tapResult()), 'the tapped screen opened', 60_000);
-    return { ...result, beforeApp: !box.appThere };
+    // The Primaria hub's two tiles carry two pictures each.
+    const pictures = await within(page.evaluate(() => window.__bench.tapPictures(4)), 'the tapped screen\'s pictures painted', 60_000);
+    return { ...result, pictures, beforeApp: !box.appThere };
   } finally {
     await context.close();
   }
