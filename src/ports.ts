@@ -1,7 +1,7 @@
 // Every contract between the app and the outside world. Controllers import
 // these and nothing else from outside: the browser implementations live in
 // adapters/, and unit tests hand in fakes.
-import type { feed_item } from './feeds/feed-item';
+import type { feed_item } from './domain/feed-item';
 
 export type Cancel = () => void;
 

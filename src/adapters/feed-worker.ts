@@ -4,8 +4,8 @@
 // handle on the app's store (same database and table). A worker can only
 // open the indexed object store, which is what the page uses whenever the
 // client starts a worker at all.
-import type { FromFeedWorker, ToFeedWorker } from '../feeds/feed-worker-core';
-import { feedWorker } from '../feeds/feed-worker-core';
+import type { FromFeedWorker, ToFeedWorker } from '../feed-source/worker-core';
+import { feedWorker } from '../feed-source/worker-core';
 import { createHttpClient } from './http';
 import { createStore, onIndexedStore } from './store';
 

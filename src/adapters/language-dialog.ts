@@ -6,7 +6,7 @@ import { render } from 'lit';
 import { languageDialogModel } from '../app/index-ctrl';
 import type { RootState } from '../app/root-state';
 import type { TextLookup } from '../app/translations';
-import { renderLanguageDialog } from '../templates/language-dialog';
+import { renderLanguageDialog } from '../views/language-dialog';
 
 // The screens' navigation bars are plain markup: the dialog's own bar and
 // every other component of it wait for its first show (its content area is

@@ -8,11 +8,11 @@
 // and the order of every step stay here.
 import type { ScreenContext } from '../app/screen';
 import type { FeedLoad, HeldFeed } from '../ports';
-import { readStoredAt } from './cache';
-import { isAuthorizationError } from './feed-item';
+import { readStoredAt } from '../domain/cache';
+import { isAuthorizationError } from '../domain/feed-item';
 import type { LoadStatusHolder } from './list-status';
 import { showNetworkError } from './list-popups';
-import { fetchWithFallback } from './protocol';
+import { fetchWithFallback } from '../domain/protocol';
 
 export const FIRST_FETCH_DELAY_MS = 200;
 export const FALLBACK_DELAY_MS = 200;

@@ -3,8 +3,8 @@
 // time after its delay. The first two are pure so a test can drive them with
 // plain feeds; the trigger only talks to the timers and the view.
 import type { ScreenContext } from '../app/screen';
-import { isItem, positionsOf, type feed_item } from './feed-item';
-import { shouldPageNow } from './paging';
+import { isItem, positionsOf, type feed_item } from '../domain/feed-item';
+import { shouldPageNow } from '../domain/paging';
 
 export const PAGING_DELAY_MS = 500;
 

@@ -3,11 +3,11 @@
 import type { RootState } from '../app/root-state';
 import type { RouteParams, ScreenContext } from '../app/screen';
 import { showsAds } from '../services/ad-screens';
-import type { feed_spec } from './catalogue';
-import type { feed_item } from './feed-item';
-import { encodeQueryValue } from './protocol';
-import { matchesSearch, searchableTexts, searchNeedle, writtenForm } from './search';
-import { catalogueRow, createListScreen, type BaseSettings, type ListScreen, type ListState } from './week-list';
+import type { feed_spec } from '../domain/catalogue';
+import type { feed_item } from '../domain/feed-item';
+import { encodeQueryValue } from '../domain/protocol';
+import { matchesSearch, searchableTexts, searchNeedle, writtenForm } from '../domain/search';
+import { catalogueRow, createListScreen, type FeedSettings, type ListScreen, type ListState } from './list-screen';
 
 export const PROGRAMME_LIST_PAGES = [
   'esp_radiog',
@@ -103,7 +103,7 @@ export interface ProgrammeListScreen<P extends string> {
   openProgramme(item: feed_item): void;
 }
 
-export type ProgrammeListController<P extends string> = (ctx: ScreenContext, settings?: BaseSettings) => ProgrammeListScreen<P>;
+export type ProgrammeListController<P extends string> = (ctx: ScreenContext, settings?: FeedSettings) => ProgrammeListScreen<P>;
 
 export function programmeListController<P extends ProgrammeListPage>(page: P): ProgrammeListController<P> {
   const spec = catalogueRow(page);

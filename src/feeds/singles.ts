@@ -5,12 +5,12 @@ import { settings as buildSettings } from '../config';
 import { buildScreen, type ScaffoldMembers } from '../app/scaffolding';
 import type { ScreenContext } from '../app/screen';
 import { showsAds } from '../services/ad-screens';
-import { cacheKey, md5Hex, readCached, writeCached } from './cache';
-import type { feed_spec } from './catalogue';
-import { isItem, type feed_item } from './feed-item';
+import { cacheKey, md5Hex, readCached, writeCached } from '../domain/cache';
+import type { feed_spec } from '../domain/catalogue';
+import { isItem, type feed_item } from '../domain/feed-item';
 import { LoadStatusHolder, type StatusLine } from './list-status';
-import { fallbackFixedURL, fixedURL } from './protocol';
-import { catalogueRow, ERROR_POPUP_CLOSE_MS, showNetworkError, type BaseSettings } from './week-list';
+import { fallbackFixedURL, fixedURL } from '../domain/protocol';
+import { catalogueRow, ERROR_POPUP_CLOSE_MS, showNetworkError, type FeedSettings } from './list-screen';
 
 export const CACHED_ITEM_DELAY_MS = 100;
 export const ANSWER_ITEM_DELAY_MS = 500;
@@ -111,7 +111,7 @@ export interface SinglesOptions<L extends string> {
   readonly spec: feed_spec;
   readonly parent: L;
   readonly ads: boolean;
-  readonly settings?: BaseSettings;
+  readonly settings?: FeedSettings;
 }
 
 export function createSinglesScreen<L extends string>(ctx: ScreenContext, options: SinglesOptions<L>): SinglesScreen<L> {
@@ -242,7 +242,7 @@ export function createSinglesScreen<L extends string>(ctx: ScreenContext, option
   };
 }
 
-export type SinglesController<L extends string> = (ctx: ScreenContext, settings?: BaseSettings) => SinglesScreen<L>;
+export type SinglesController<L extends string> = (ctx: ScreenContext, settings?: FeedSettings) => SinglesScreen<L>;
 
 export function singlesController<P extends SinglesPage>(page: P): SinglesController<ParentOf<P>> {
   const spec = catalogueRow(page);

@@ -2,7 +2,7 @@
 // A found row does what the same row does in its own list.
 import { buildScreen, type BuiltScreen, type ScaffoldMembers } from '../app/scaffolding';
 import type { ScreenContext } from '../app/screen';
-import { MORE_ROWS, NO_RESULTS, PREFIX_FROM, savedFeedsIndexFor, type FoundRow, type RowsWanted, type SavedFeedsIndex, type SearchOutcome, type WorkerPort } from '../feeds/search-all';
+import { MORE_ROWS, NO_RESULTS, PREFIX_FROM, savedFeedsIndexFor, type FoundRow, type RowsWanted, type SavedFeedsIndex, type SearchOutcome, type WorkerPort } from '../search-all/saved-feeds';
 
 export const SEARCH_ALL_TITLE = 'Buscar en todo';
 export const SEARCH_ALL_TEXTS = Object.freeze({

@@ -4,7 +4,7 @@
 // (src/boot/boot-data.ts) that the screens draw (hubs.ts).
 import type { Settings } from '../config-source';
 import { onSite } from './links.ts';
-import { HUB_TITLES } from './hub-titles.ts';
+import { HUB_TITLES } from '../domain/hub-titles.ts';
 import { altFor, type PicturePath } from './pictures.ts';
 import { outside, routeTo, type Target } from './targets.ts';
 

@@ -5,11 +5,11 @@
 // requests through an HTTP client of its own, so a test tells which thread
 // sent each one.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WORKER_ANSWER_LIMIT_MS } from '../../src/adapters/feed-worker-client';
-import { cacheKey, md5Hex } from '../../src/feeds/cache';
-import { FIRST_FETCH_DELAY_MS, PAGING_DELAY_MS } from '../../src/feeds/week-list';
-import { pri_tvCtrl } from '../../src/feeds/week-lists';
-import type { ToFeedWorker } from '../../src/feeds/feed-worker-core';
+import { WORKER_ANSWER_LIMIT_MS } from '../../src/feed-source/held-in-worker';
+import { cacheKey, md5Hex } from '../../src/domain/cache';
+import { FIRST_FETCH_DELAY_MS, PAGING_DELAY_MS } from '../../src/feeds/list-screen';
+import { pri_tvCtrl } from '../../src/feeds/controllers';
+import type { ToFeedWorker } from '../../src/feed-source/worker-core';
 import { FakeHttp, makeContext, ok, timedJournal, type FakeContext } from './fakes';
 import { InProcessWorker, throughWorker, type InProcessOptions } from './worker-fakes';
 

@@ -2,13 +2,13 @@
 // value, the parse), its message handler over fake ports, and a TV week list
 // run through the worker client with the handler in place of a real worker.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { workerFeeds } from '../../src/adapters/feed-worker-client';
+import { workerFeeds } from '../../src/feed-source/held-in-worker';
 import { writesWhenIdle } from '../../src/adapters/store';
-import { cacheKey, md5Hex, storedAtKey } from '../../src/feeds/cache';
-import { FeedSlot, summarize } from '../../src/feeds/feed-core';
-import { mainThreadFeeds } from '../../src/feeds/feed-source';
-import { feedWorker, type FromFeedWorker } from '../../src/feeds/feed-worker-core';
-import { pri_tvCtrl } from '../../src/feeds/week-lists';
+import { cacheKey, md5Hex, storedAtKey } from '../../src/domain/cache';
+import { FeedSlot, summarize } from '../../src/feed-source/feed-slot';
+import { mainThreadFeeds } from '../../src/feed-source/main-thread';
+import { feedWorker, type FromFeedWorker } from '../../src/feed-source/worker-core';
+import { pri_tvCtrl } from '../../src/feeds/controllers';
 import { FakeHttp, FakeStore, makeContext, ok, type Journal } from './fakes';
 import { InProcessWorker, throughWorker } from './worker-fakes';
 

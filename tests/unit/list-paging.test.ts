@@ -2,10 +2,10 @@
 // paging step takes from the held feed; and a list's steps one at a time
 // when their answers come late, also when another load is drawn meanwhile.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheKey, md5Hex } from '../../src/feeds/cache';
-import { mainThreadFeeds } from '../../src/feeds/feed-source';
+import { cacheKey, md5Hex } from '../../src/domain/cache';
+import { mainThreadFeeds } from '../../src/feed-source/main-thread';
 import { firstPageRows, pagingStep } from '../../src/feeds/list-paging';
-import { pri_tvCtrl } from '../../src/feeds/week-lists';
+import { pri_tvCtrl } from '../../src/feeds/controllers';
 import type { FeedSource, FeedStep } from '../../src/ports';
 import { makeContext, ok, type FakeContext } from './fakes';
 

@@ -3,7 +3,7 @@
 // with "Reintentar", and the age of a stored copy. The popups keep their
 // instants; these tests drive the whole sequences on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheKey, md5Hex, readStoredAt, storedAtKey, writeCached } from '../../src/feeds/cache';
+import { cacheKey, md5Hex, readStoredAt, storedAtKey, writeCached } from '../../src/domain/cache';
 import {
   failureMessage,
   failureReason,
@@ -20,7 +20,7 @@ import {
 } from '../../src/feeds/list-status';
 import { pri_radiogCtrl } from '../../src/feeds/programme-list';
 import { noticias_singlesCtrl, pro_tv_singlesCtrl } from '../../src/feeds/singles';
-import { esp_radioCtrl, noticiasCtrl, pri_tvCtrl } from '../../src/feeds/week-lists';
+import { esp_radioCtrl, noticiasCtrl, pri_tvCtrl } from '../../src/feeds/controllers';
 import type { HttpOutcome } from '../../src/ports';
 import { fail, FakeStore, makeContext, ok, type FakeContext } from './fakes';
 

@@ -2,9 +2,9 @@
 // the list controllers driven by a view that measures after every drawing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../../src/app/screen';
-import { PAGING_REACH_PX, shouldPageNow, type PagingSituation } from '../../src/feeds/paging';
+import { PAGING_REACH_PX, shouldPageNow, type PagingSituation } from '../../src/domain/paging';
 import { pri_tvgCtrl } from '../../src/feeds/programme-list';
-import { pri_tvCtrl } from '../../src/feeds/week-lists';
+import { pri_tvCtrl } from '../../src/feeds/controllers';
 import { makeContext, ok, timedJournal, type FakeContext } from './fakes';
 
 const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheKey, md5Hex } from '../../src/feeds/cache';
-import type { feed_item } from '../../src/feeds/feed-item';
+import { cacheKey, md5Hex } from '../../src/domain/cache';
+import type { feed_item } from '../../src/domain/feed-item';
 import {
   esp_tvgCtrl,
   pri_radiogCtrl,

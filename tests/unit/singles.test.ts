@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheKey, md5Hex, storedAtKey } from '../../src/feeds/cache';
-import { feedSpec } from '../../src/feeds/catalogue';
+import { cacheKey, md5Hex, storedAtKey } from '../../src/domain/cache';
+import { feedSpec } from '../../src/domain/catalogue';
 import {
   articleTitle,
   esp_radiog_singlesCtrl,

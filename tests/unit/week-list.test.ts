@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheKey, md5Hex, storedAtKey } from '../../src/feeds/cache';
+import { cacheKey, md5Hex, storedAtKey } from '../../src/domain/cache';
 import {
   esp_radioCtrl,
   esp_tvCtrl,
@@ -8,7 +8,7 @@ import {
   pro_tvCtrl,
   weekListController,
   type WeekListPage,
-} from '../../src/feeds/week-lists';
+} from '../../src/feeds/controllers';
 import { fail, makeContext, ok, type FakeContext, timedJournal } from './fakes';
 
 const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;

@@ -2,17 +2,17 @@
 // fetch, with a good copy already in its cache entry; and the readings of a
 // screen that the hostile tests compare with what the protocol defines.
 import { createHttpClient } from '../../../src/adapters/http';
-import { cacheKey, md5Hex } from '../../../src/feeds/cache';
-import { feedSpec, type feed_spec } from '../../../src/feeds/catalogue';
+import { cacheKey, md5Hex } from '../../../src/domain/cache';
+import { feedSpec, type feed_spec } from '../../../src/domain/catalogue';
 import { pri_radiogCtrl, pri_tvgCtrl } from '../../../src/feeds/programme-list';
-import { fixedURL, replaceQuery } from '../../../src/feeds/protocol';
+import { fixedURL, replaceQuery } from '../../../src/domain/protocol';
 import { noticias_singlesCtrl, pri_tvg_singlesCtrl } from '../../../src/feeds/singles';
-import { noticiasCtrl, pri_radioCtrl, pri_tvCtrl, pro_tvCtrl, pro_webCtrl } from '../../../src/feeds/week-lists';
-import type { feed_item } from '../../../src/feeds/feed-item';
+import { noticiasCtrl, pri_radioCtrl, pri_tvCtrl, pro_tvCtrl, pro_webCtrl } from '../../../src/feeds/controllers';
+import type { feed_item } from '../../../src/domain/feed-item';
 import type { RouteParams } from '../../../src/app/screen';
 import type { Timers } from '../../../src/ports';
 import { makeContext, type FakeContext } from '../fakes';
-import { mainThreadFeeds } from '../../../src/feeds/feed-source';
+import { mainThreadFeeds } from '../../../src/feed-source/main-thread';
 import { callbackOf, wireFetch, type Delivery } from './wire';
 
 export const SETTINGS = { queryBaseURL: 'https://api.tavimo.mx', collectionBaseURL: 'https://contenido.tavimo.mx' } as const;
