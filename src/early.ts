@@ -2,7 +2,7 @@
 // anything else): it starts the two things the first screen waits for, its
 // layout module and the read of the list copy the boot paint drew, before
 // the screen framework has even been evaluated.
-import { keptStoreKey } from './shell/boot-handoff';
+import { keptStoreKey } from './adapters/kept-screens';
 import { nextTask } from './adapters/load-later';
 import { createStore, readAhead } from './adapters/store';
 import { resolveAddress } from './domain/router';

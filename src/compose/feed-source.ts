@@ -6,7 +6,8 @@ import type { FeedSource, HttpClient, KeyValueStore } from '../ports';
 import { mainThreadFeeds } from '../feed-source/main-thread';
 import { whenIdle } from '../adapters/idle';
 import { afterAppDrawn } from '../shell/boot-handoff';
-import { startFeedWorker, workerCanServe, workerFeeds, type WorkerFeeds } from '../feed-source/held-in-worker';
+import { startFeedWorker, workerCanServe } from '../adapters/feed-worker-start';
+import { workerFeeds, type WorkerFeeds } from '../feed-source/worker-feeds';
 
 const made = new WeakMap<KeyValueStore, WorkerFeeds>();
 

@@ -140,3 +140,58 @@ const byPage = new Map(FEED_CATALOGUE.map((row) => [row.page, row]));
 export function feedSpec(page: string): feed_spec | undefined {
   return byPage.get(page);
 }
+
+/** The catalogue row of a feed page; the controllers are made from these at load time. */
+export function catalogueRow(page: string): feed_spec {
+  const spec = feedSpec(page);
+  if (!spec) throw new Error(`no feed catalogue row for ${page}`);
+  return spec;
+}
+
+export const WEEK_LIST_PAGES = [
+  'esp_radio',
+  'ini_radio',
+  'pri_radio',
+  'sec_radio',
+  'esp_tv',
+  'ini_tv',
+  'pre_tv',
+  'pri_tv',
+  'sec_tv',
+  'pro_tv',
+  'pro_web',
+  'noticias',
+] as const;
+
+export type WeekListPage = (typeof WEEK_LIST_PAGES)[number];
+
+export const PROGRAMME_LIST_PAGES = [
+  'esp_radiog',
+  'ini_radiog',
+  'pri_radiog',
+  'sec_radiog',
+  'esp_tvg',
+  'ini_tvg',
+  'pre_tvg',
+  'pri_tvg',
+  'sec_tvg',
+] as const;
+
+export type ProgrammeListPage = (typeof PROGRAMME_LIST_PAGES)[number];
+
+export const SINGLES_PAGES = [
+  'esp_radiog_singles',
+  'ini_radiog_singles',
+  'pri_radiog_singles',
+  'sec_radiog_singles',
+  'esp_tvg_singles',
+  'ini_tvg_singles',
+  'pre_tvg_singles',
+  'pri_tvg_singles',
+  'sec_tvg_singles',
+  'pro_tv_singles',
+  'pro_web_singles',
+  'noticias_singles',
+] as const;
+
+export type SinglesPage = (typeof SINGLES_PAGES)[number];

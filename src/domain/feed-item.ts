@@ -1,16 +1,8 @@
-// One object of a feed, and the three kinds of answer a service can give.
+// One object of a feed (its type is a port: ports.ts), and the three kinds of
+// answer a service can give.
+import type { feed_item } from '../ports';
 
-export interface feed_item {
-  readonly id?: number | string;
-  readonly titulo?: string;
-  readonly descripcion?: string;
-  readonly imagen?: string;
-  readonly link?: string;
-  readonly id_sem?: number | string;
-  readonly texto?: string;
-  readonly fecha?: string;
-  readonly [member: string]: unknown;
-}
+export type { feed_item } from '../ports';
 
 /** An element of a feed counts as an item when it is a JSON object or array. */
 export function isItem(value: unknown): value is feed_item {

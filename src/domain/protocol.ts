@@ -4,6 +4,9 @@ import type { Settings } from '../config';
 import type { FeedRequests, HttpOutcome, Timers } from '../ports';
 import type { feed_spec } from './catalogue';
 
+/** The base settings a feed's addresses are made from. */
+export type FeedSettings = Pick<Settings, 'queryBaseURL' | 'collectionBaseURL'>;
+
 export const CALLBACK_PLACEHOLDER = 'JSON_CALLBACK';
 
 export function baseURL(spec: Pick<feed_spec, 'service'>, settings: Pick<Settings, 'queryBaseURL' | 'collectionBaseURL'>): string {
@@ -83,3 +86,6 @@ export function fetchWithFallback<B = unknown>(
     }
   });
 }
+
+/** After the primary request failed, the fallback waits this long before it is sent. */
+export const FALLBACK_DELAY_MS = 200;

@@ -1,8 +1,13 @@
 // Hash addresses to routes: "#/tavimo_ii/" + page, then "/" + parameter where
 // the route has one. Anything else goes to the default route.
-import { encodeQueryValue } from './protocol';
-import { DEFAULT_ADDRESS, ROOT_ROUTE, routeByName, routeByPage, type Route } from './routes';
-import type { RouteParams } from '../app/screen';
+import { encodeQueryValue } from './protocol.ts';
+import { DEFAULT_ADDRESS, ROOT_ROUTE, routeByName, routeByPage, type Route } from './routes.ts';
+import { writtenForm } from './search.ts';
+
+export interface RouteParams {
+  readonly id_sem?: string;
+  readonly id?: string;
+}
 
 export interface RouteMatch {
   readonly route: Route;
@@ -54,4 +59,13 @@ export function resolveAddress(address: string): RouteMatch & { readonly fellBac
   const fallback = matchAddress(DEFAULT_ADDRESS);
   if (!fallback) throw new Error('the default route is missing from the route table');
   return { ...fallback, fellBack: true };
+}
+
+export function routeHref(page: string, id: unknown): string {
+  return `#/tavimo_ii/${page}/${encodeQueryValue(writtenForm(id))}`;
+}
+
+/** "#/tavimo_ii/" + page for a route name "tavimo_ii." + page. */
+export function routeAddress(routeName: string): string {
+  return `#/${routeName.replace('.', '/')}`;
 }

@@ -6,7 +6,7 @@
 // class over the ports, so a unit test drives them as they are.
 import type { FeedLoad, FeedStep, HttpOutcome, KeyValueStore } from '../ports';
 import { writeCached } from '../domain/cache';
-import { pagingStep } from '../feeds/list-paging';
+import { pagingStep } from '../domain/paging';
 
 /** What a load needs for the first page: its first `pageSize` positions, its length, the answer itself when it is no array. */
 export function summarize(id: number, answer: unknown, pageSize: number): FeedLoad {

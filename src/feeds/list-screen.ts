@@ -2,21 +2,20 @@
 // list: it puts together the load sequences (list-loads), paging (list-paging),
 // the rows and their search (list-rows) and the popups (list-popups) under the
 // member names the views and the screens' callers use.
-import { settings as buildSettings, type Settings } from '../config';
+import { settings as buildSettings } from '../config';
 import { buildScreen, type ScaffoldMembers } from '../app/scaffolding';
 import type { ScreenContext } from '../app/screen';
 import type { FeedLoad } from '../ports';
 import { cacheKey, md5Hex } from '../domain/cache';
-import { feedSpec, type feed_spec } from '../domain/catalogue';
+import type { feed_spec } from '../domain/catalogue';
 import type { feed_item } from '../domain/feed-item';
 import { listLoads, type ListLoads } from './list-loads';
-import { firstPageRows, pagingTrigger } from './list-paging';
+import { firstPageRows } from '../domain/paging';
+import { pagingTrigger } from './list-paging';
 import { showAuthenticationPopup } from './list-popups';
 import { definePageMembers, ShownRows } from './list-rows';
 import { LoadStatusHolder, type StatusLine } from './list-status';
-import { fallbackFixedURL, fixedURL, replaceQuery } from '../domain/protocol';
-
-export type FeedSettings = Pick<Settings, 'queryBaseURL' | 'collectionBaseURL'>;
+import { fallbackFixedURL, fixedURL, replaceQuery, type FeedSettings } from '../domain/protocol';
 
 export {
   CACHED_COPY_SETTLE_MS,
@@ -107,13 +106,6 @@ export interface ListOptions<P extends string> {
   /** The first load looks for an authorization-error object when its primary request settles. */
   readonly checksAuthorization?: boolean;
   readonly settings?: FeedSettings;
-}
-
-/** The catalogue row of a feed page; the controllers are made from these at load time. */
-export function catalogueRow(page: string): feed_spec {
-  const spec = feedSpec(page);
-  if (!spec) throw new Error(`no feed catalogue row for ${page}`);
-  return spec;
 }
 
 export function createListScreen<P extends string>(ctx: ScreenContext, options: ListOptions<P>): ListScreen<P> {

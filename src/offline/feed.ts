@@ -7,8 +7,7 @@ import type { PackTask } from './plan';
 import { failureReason, WRITE_REASONS, type FailureKind } from './progress';
 import { writeMark, type PackMark } from './record';
 import { byteLength, saveFeed, storedSince, unsave } from './save';
-import { fetchWithFallback } from '../domain/protocol';
-import { FALLBACK_DELAY_MS } from '../feeds/list-screen';
+import { FALLBACK_DELAY_MS, fetchWithFallback } from '../domain/protocol';
 
 export type FeedResult =
   /** In the store, with its mark; `answer` when it was read or came (a week list's weeks follow from it). */

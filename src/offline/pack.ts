@@ -13,7 +13,7 @@ import { firstTasks, PACK_GROUPS, weekTasks, type PackGroupId, type PackTask } f
 import { downloadFeed, type FeedResult } from './feed';
 import { heldGroups, neededBytes, progressOf, unfinished, type PackPhase, type PackSnapshot, type PackStop, type TaskState } from './progress';
 import { readMarks, readRecord, wipeStored, writeRecord, type GroupRecord, type PackMark, type PackRecord } from './record';
-import type { FeedSettings } from '../feeds/list-screen';
+import type { FeedSettings } from '../domain/protocol';
 
 export { failureReason } from './progress';
 export type { FailedFeed, PackPhase, PackSnapshot } from './progress';

@@ -4,13 +4,14 @@
 // the screen looks for it.
 import type { RootState } from '../app/root-state';
 import { cacheKey, md5Hex } from '../domain/cache';
-import { catalogueRow, type FeedSettings } from '../feeds/list-screen';
+import { catalogueRow } from '../domain/catalogue';
+import type { FeedSettings } from '../domain/protocol';
 import { isItem, positionsOf } from '../domain/feed-item';
 import { plainTitle } from '../domain/plain-text';
-import { chooseWeek, type ProgrammeListPage } from '../feeds/programme-list';
+import { chooseWeek } from '../domain/week-choice';
+import type { ProgrammeListPage, WeekListPage } from '../domain/catalogue';
 import { fallbackFixedURL, fixedURL, replaceQuery, wellFormed } from '../domain/protocol';
 import { writtenForm } from '../domain/search';
-import type { WeekListPage } from '../feeds/controllers';
 
 export type PackGroupId = 'ini' | 'pre' | 'pri' | 'sec' | 'esp' | 'pro_tv' | 'pro_web' | 'noticias';
 

@@ -6,7 +6,7 @@ import type { ScreenContext } from '../app/screen';
 import { settings as buildSettings } from '../config';
 import { offlinePackFor, type OfflinePack } from '../offline/pack';
 import type { PackGroupId } from '../offline/plan';
-import type { FeedSettings } from '../feeds/list-screen';
+import type { FeedSettings } from '../domain/protocol';
 import type { DeviceStorage } from '../ports';
 import { offlinePages } from './offline-screens';
 import { offlineModel, TEXTS, type OfflineModel, type StorageInfo } from './sin-conexion-model';

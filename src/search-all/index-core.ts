@@ -8,10 +8,6 @@ import MiniSearch from 'minisearch';
 import { docsOfFeed, feedPage, feedPageOfKey, type FeedPage, type IndexedFields, type SavedDoc } from './docs';
 import { firstViewShares, SHOWN_RESULTS, type FoundInGroup, type FoundRow, type FoundRows, type RowsWanted } from './found';
 
-export { docsOfFeed, feedPageOfKey } from './docs';
-export type { DocKind, Medium, SavedDoc } from './docs';
-export { firstViewShares, isFoundRows, MORE_ROWS, rowsWanted, SHOWN_RESULTS } from './found';
-export type { FoundGroup, FoundInGroup, FoundRow, FoundRows, RowsWanted, SearchOutcome } from './found';
 
 /**
  * Words too common to tell rows apart; left out of the index and of the

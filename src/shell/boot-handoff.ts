@@ -2,18 +2,15 @@
 // paint stays over the app until the app's own screen for the address is
 // drawn, then gives way in one frame, with its scroll position, focus and a
 // tap it held handed to the app's screen, and the addresses it went through
-// handed to the app's history. And, after the app has drawn a screen, the
-// screen kept for the next start's boot paint.
+// handed to the app's history.
 import { coverMayGo, type CoverFacts } from '../app/boot-cover';
 import { resolveAddress } from '../domain/router';
-import type { BootHandle, KeptRow, KeptScreen } from '../boot/boot-paint';
-import { KEPT_KEY } from '../boot/boot-data-format';
-import { keep, keptScreen, KEPT_ROWS } from '../boot/kept';
+import type { BootHandle } from '../boot/boot-paint';
 
 const COVERS = '#boot-screen, #prerendered-home';
-const APP_ROWS = '.week-entry, .programme-row';
+export const APP_ROWS = '.week-entry, .programme-row';
 /** A list's search field. */
-const SEARCH_FIELD = '.feed-search-input';
+export const SEARCH_FIELD = '.feed-search-input';
 
 interface BootGlobal {
   tavimoBoot?: Partial<BootHandle>;
@@ -34,19 +31,6 @@ export function bootTrail(win: Window): readonly string[] {
   const handle = bootHandle(win);
   const trail: unknown = typeof handle?.trail === 'function' ? handle.trail() : [];
   return Array.isArray(trail) ? trail.filter((address): address is string => typeof address === 'string') : [];
-}
-
-function readKept(win: Window): string | null {
-  try {
-    return win.localStorage.getItem(KEPT_KEY);
-  } catch {
-    return null;
-  }
-}
-
-/** The store key of the list the boot paint drew for the current address, so its read can start first. */
-export function keptStoreKey(win: Window): string | null {
-  return keptScreen(readKept(win), win.location.hash)?.storeKey ?? null;
 }
 
 function currentScreen(host: HTMLElement, page: string): HTMLElement | null {
@@ -207,40 +191,4 @@ export function takeOverFromBoot(win: Window, host: HTMLElement): void {
   watch.observe(host, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'hidden'] });
   win.addEventListener('hashchange', check);
   check();
-}
-
-function rowOf(el: Element): KeptRow | null {
-  const form = ['week-card', 'week-row', 'news-card', 'programme-row'].find((c) => el.classList.contains(c));
-  if (form === undefined) return null;
-  const title = el.querySelector('.week-title, .news-title, .programme-title')?.textContent ?? '';
-  const text = el.querySelector('.week-description, .news-date, .programme-note')?.textContent ?? '';
-  const clean = (t: string): string => t.replace(/\s+/g, ' ').trim();
-  const img = el.querySelector('img.week-picture, img.news-picture');
-  const picture =
-    img instanceof HTMLImageElement && img.src !== ''
-      ? { className: img.classList.contains('news-picture') ? ('news-picture' as const) : ('week-picture' as const), src: img.src, alt: img.alt }
-      : null;
-  return { form: form as KeptRow['form'], href: el.getAttribute('href'), title: clean(title), text: clean(text), picture };
-}
-
-/** What the boot paint needs of a drawn screen: its title, search box and first rows, as plain text. */
-export function screenToKeep(screen: HTMLElement, address: string, storeKey: string | null): KeptScreen | null {
-  const title = screen.querySelector('.tavimo-title');
-  // A title drawn as a picture (the home screen) is the prerendered home's business.
-  if (!title || title.querySelector('img')) return null;
-  // Rows filtered by a search are not what the screen opens with: the last unfiltered ones stay kept.
-  const field = screen.querySelector<HTMLInputElement>(SEARCH_FIELD);
-  if (field && field.value !== '') return null;
-  const rows = [...screen.querySelectorAll(APP_ROWS)].slice(0, KEPT_ROWS).map(rowOf).filter((r): r is KeptRow => r !== null);
-  const search = field?.getAttribute('aria-label') ?? null;
-  return { address, title: (title.textContent ?? '').replace(/\s+/g, ' ').trim(), search, rows, storeKey };
-}
-
-/** Keeps the screen for the next start; a storage that refuses is passed over. */
-export function keepScreen(win: Window, screen: KeptScreen): void {
-  try {
-    win.localStorage.setItem(KEPT_KEY, keep(readKept(win), screen));
-  } catch {
-    // No storage: the next start draws the frame alone.
-  }
 }

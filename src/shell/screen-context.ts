@@ -1,10 +1,10 @@
 // What the shell hands a screen's controller when it builds the screen: the
 // ports, and the parts of its own page the controller may touch, each bound
 // to that screen's entry.
-import type { AppFiles, HttpClient, KeyValueStore, Log, NativeBridge, Popups, Timers } from '../ports';
+import type { AppFiles, HttpClient, KeyValueStore, Log, NativeBridge, Popups, ScreenAds, Timers } from '../ports';
 import { feedsFor } from '../compose/feed-source';
 import type { RootState } from '../app/root-state';
-import type { Navigation, ScreenAds, ScreenContext, SharedServices } from '../app/screen';
+import type { Navigation, ScreenContext, SharedServices } from '../app/screen';
 import type { ScreenEntry } from './screen-entry';
 
 export interface ContextPorts {

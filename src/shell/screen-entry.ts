@@ -2,9 +2,9 @@
 // what its controller asked to hear, and how far it is drawn.
 import type { TemplateResult } from 'lit';
 import { PendingPull } from '../app/pending-pull';
-import type { RouteMatch } from '../domain/router';
+import type { RouteMatch, RouteParams } from '../domain/router';
 import { defaultTitle } from '../domain/routes';
-import type { MountedScreen, RouteParams } from '../app/screen';
+import type { MountedScreen } from '../app/screen';
 import type { SlotEntry } from '../app/screen-slots';
 import type { ScreenFrameModel } from '../views/tabs-view';
 

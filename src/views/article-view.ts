@@ -8,7 +8,10 @@ import type { MountedScreen, ScreenContext } from '../app/screen';
 import { articleTitle, type SinglesScreen } from '../feeds/singles';
 import { writtenForm } from '../domain/search';
 import { ITEM_FAILURE_TEXTS } from '../feeds/list-status';
-import { picture, plainText, refresher } from './row-list';
+import './list-components';
+import { picture } from './feed-picture';
+import { plainText } from './plain-text';
+import { refresher } from './refresher';
 import { listStatus } from './list-status';
 
 defineNote();

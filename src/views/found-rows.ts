@@ -5,9 +5,9 @@
 // lays out and paints what is new. Each list shows its count under its name
 // and, while it has rows left, its "Ver más" after its rows.
 import { drawTrusted } from './markup';
-import type { FoundGroup, FoundRow, SearchOutcome } from '../search-all/saved-feeds';
+import type { FoundGroup, FoundRow, SearchOutcome } from '../search-all/found';
 import { moreLabel, resultsLine } from '../screens/buscar-todo';
-import { routeHref } from './row-list';
+import { routeHref } from '../domain/router';
 
 /** What a drawn row shows: a row found again with the same is kept as it is. */
 function rowKey(found: FoundRow): string {

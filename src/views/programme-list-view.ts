@@ -7,10 +7,15 @@ import { desktopOutline, radio } from 'ionicons/icons';
 import { drawTrusted } from './markup';
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import type { feed_item } from '../domain/feed-item';
-import { programmeNote, type ProgrammeListScreen, type ProgrammeVariant } from '../feeds/programme-list';
+import { programmeNote, type ProgrammeListScreen } from '../feeds/programme-list';
+import type { ProgrammeVariant } from '../domain/week-choice';
 import { LIST_FAILURE_TEXTS } from '../feeds/list-status';
 import { listStatus } from './list-status';
-import { RowList, LastRowWatch, NO_RESULTS, pagingTrigger, PagingWatch, refresher } from './row-list';
+import './list-components';
+import { RowList, LastRowWatch } from './row-list';
+import { NO_RESULTS } from './search-box';
+import { pagingTrigger, PagingWatch } from './paging-trigger';
+import { refresher } from './refresher';
 import { drawing } from './icons';
 
 const ICONS: Readonly<Record<ProgrammeVariant, string>> = { radio, tv: desktopOutline };

@@ -5,7 +5,8 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import { singlesTitle, type SinglesScreen } from '../feeds/singles';
 import { ITEM_FAILURE_TEXTS } from '../feeds/list-status';
-import { refresher } from './row-list';
+import './list-components';
+import { refresher } from './refresher';
 import { listStatus } from './list-status';
 
 defineButton();

@@ -15,7 +15,7 @@ import { arrowBack, calendar, ellipsisVertical, happy, home, people, person, per
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import type { Tab } from '../domain/routes';
+import type { Tab } from '../domain/tabs';
 import { inlineIcon } from './icons';
 
 for (const define of [defineApp, defineContent, defineSpinner]) define();

@@ -6,7 +6,12 @@ import type { feed_item } from '../domain/feed-item';
 import type { ListScreen } from '../feeds/list-screen';
 import { LIST_FAILURE_TEXTS } from '../feeds/list-status';
 import { listStatus } from './list-status';
-import { RowList, LastRowWatch, noResultsLine, OwnPart, pagingTrigger, PagingWatch, refresher, searchBox } from './row-list';
+import './list-components';
+import { RowList, LastRowWatch } from './row-list';
+import { noResultsLine, searchBox } from './search-box';
+import { OwnPart } from './own-part';
+import { pagingTrigger, PagingWatch } from './paging-trigger';
+import { refresher } from './refresher';
 import { weekRow, type WeekRowForm } from './week-rows';
 
 export type { WeekRowForm };

@@ -9,7 +9,8 @@
 import { drawTrusted } from './markup';
 import type { feed_item } from '../domain/feed-item';
 import { writtenForm } from '../domain/search';
-import { rowPictureNodes, routeHref } from './row-list';
+import { rowPictureNodes } from './feed-picture';
+import { routeHref } from '../domain/router';
 
 export type WeekRowForm =
   /** Radio weeks: a card with picture, title and description. */

@@ -4,7 +4,8 @@
 // row is the same button or link with its week and title as before. Each
 // list shows its count, and a "Ver más" while it has rows left.
 import { describe, expect, it, vi } from 'vitest';
-import type { FoundRow, SavedDoc, SearchOutcome } from '../../src/search-all/saved-feeds';
+import type { FoundRow, SearchOutcome } from '../../src/search-all/found';
+import type { SavedDoc } from '../../src/search-all/docs';
 import { plainFormattingNodes } from '../../src/views/markup';
 import { FoundRowsDrawing } from '../../src/views/found-rows';
 

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FEED_CATALOGUE, feedSpec } from '../../src/domain/catalogue';
+import { FEED_CATALOGUE, feedSpec, PROGRAMME_LIST_PAGES, SINGLES_PAGES, WEEK_LIST_PAGES } from '../../src/domain/catalogue';
 import { md5Hex } from '../../src/domain/cache';
-import { PROGRAMME_LIST_PAGES, programmeListController } from '../../src/feeds/programme-list';
-import { SINGLES_PAGES, singlesController } from '../../src/feeds/singles';
-import { WEEK_LIST_PAGES, weekListController } from '../../src/feeds/controllers';
+import { programmeListController, singlesController, weekListController } from '../../src/feeds/controllers';
 import { fixedURL } from '../../src/domain/protocol';
 import { ROUTES } from '../../src/domain/routes';
 import { makeContext } from './fakes';

@@ -3,7 +3,8 @@
 import { browserTimers } from '../../src/adapters/timers';
 import { createRootState } from '../../src/app/root';
 import { mainThreadFeeds } from '../../src/feed-source/main-thread';
-import type { RouteParams, ScreenContext } from '../../src/app/screen';
+import type { RouteParams } from '../../src/domain/router';
+import type { ScreenContext } from '../../src/app/screen';
 import type {
   AlertHandle,
   AppFiles,

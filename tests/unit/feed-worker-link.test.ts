@@ -5,7 +5,7 @@
 // requests through an HTTP client of its own, so a test tells which thread
 // sent each one.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WORKER_ANSWER_LIMIT_MS } from '../../src/feed-source/held-in-worker';
+import { WORKER_ANSWER_LIMIT_MS } from '../../src/feed-source/worker-link';
 import { cacheKey, md5Hex } from '../../src/domain/cache';
 import { FIRST_FETCH_DELAY_MS, PAGING_DELAY_MS } from '../../src/feeds/list-screen';
 import { pri_tvCtrl } from '../../src/feeds/controllers';

@@ -2,7 +2,7 @@
 // value, the parse), its message handler over fake ports, and a TV week list
 // run through the worker client with the handler in place of a real worker.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { workerFeeds } from '../../src/feed-source/held-in-worker';
+import { workerFeeds } from '../../src/feed-source/worker-feeds';
 import { writesWhenIdle } from '../../src/adapters/store';
 import { cacheKey, md5Hex, storedAtKey } from '../../src/domain/cache';
 import { FeedSlot, summarize } from '../../src/feed-source/feed-slot';

@@ -6,9 +6,7 @@ import { createStore, storeOver, type TextBackend } from '../../src/adapters/sto
 import { indexCtrl } from '../../src/app/index-ctrl';
 import { createRootState } from '../../src/app/root';
 import { createTextLookup } from '../../src/app/translations';
-import { pri_tvgCtrl } from '../../src/feeds/programme-list';
-import { pri_tvg_singlesCtrl } from '../../src/feeds/singles';
-import { pri_tvCtrl } from '../../src/feeds/controllers';
+import { pri_tvgCtrl, pri_tvg_singlesCtrl, pri_tvCtrl } from '../../src/feeds/controllers';
 import type { KeyValueStore } from '../../src/ports';
 import { absentNative, FakeHttp, FakePopups, makeContext, ok, type Journal } from './fakes';
 

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheKey, md5Hex } from '../../src/domain/cache';
 import { mainThreadFeeds } from '../../src/feed-source/main-thread';
-import { firstPageRows, pagingStep } from '../../src/feeds/list-paging';
+import { firstPageRows, pagingStep } from '../../src/domain/paging';
 import { pri_tvCtrl } from '../../src/feeds/controllers';
 import type { FeedSource, FeedStep } from '../../src/ports';
 import { makeContext, ok, type FakeContext } from './fakes';

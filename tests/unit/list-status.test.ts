@@ -18,9 +18,7 @@ import {
   type LoadEvent,
   type StatusLine,
 } from '../../src/feeds/list-status';
-import { pri_radiogCtrl } from '../../src/feeds/programme-list';
-import { noticias_singlesCtrl, pro_tv_singlesCtrl } from '../../src/feeds/singles';
-import { esp_radioCtrl, noticiasCtrl, pri_tvCtrl } from '../../src/feeds/controllers';
+import { pri_radiogCtrl, noticias_singlesCtrl, pro_tv_singlesCtrl, esp_radioCtrl, noticiasCtrl, pri_tvCtrl } from '../../src/feeds/controllers';
 import type { HttpOutcome } from '../../src/ports';
 import { fail, FakeStore, makeContext, ok, type FakeContext } from './fakes';
 

@@ -3,8 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../../src/app/screen';
 import { PAGING_REACH_PX, shouldPageNow, type PagingSituation } from '../../src/domain/paging';
-import { pri_tvgCtrl } from '../../src/feeds/programme-list';
-import { pri_tvCtrl } from '../../src/feeds/controllers';
+import { pri_tvgCtrl, pri_tvCtrl } from '../../src/feeds/controllers';
 import { makeContext, ok, timedJournal, type FakeContext } from './fakes';
 
 const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;

@@ -4,9 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PendingPull } from '../../src/app/pending-pull';
 import type { ScreenContext } from '../../src/app/screen';
 import type { HttpOutcome } from '../../src/ports';
-import { noticias_singlesCtrl, pro_tv_singlesCtrl } from '../../src/feeds/singles';
-import { pri_tvgCtrl } from '../../src/feeds/programme-list';
-import { noticiasCtrl, pri_tvCtrl } from '../../src/feeds/controllers';
+import { noticias_singlesCtrl, pro_tv_singlesCtrl, pri_tvgCtrl, noticiasCtrl, pri_tvCtrl } from '../../src/feeds/controllers';
 import { fail, makeContext, ok, type FakeContext } from './fakes';
 
 const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;

@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheKey, md5Hex } from '../../src/domain/cache';
 import type { feed_item } from '../../src/domain/feed-item';
-import {
-  esp_tvgCtrl,
-  pri_radiogCtrl,
-  pri_tvgCtrl,
-  programmeNote,
-  weekFilterDraws,
-} from '../../src/feeds/programme-list';
+import { esp_tvgCtrl, pri_radiogCtrl, pri_tvgCtrl } from '../../src/feeds/controllers';
+import { programmeNote, weekFilterDraws } from '../../src/feeds/programme-list';
 import { fail, makeContext, ok } from './fakes';
 
 const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;

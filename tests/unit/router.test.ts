@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addressFor, matchAddress, resolveAddress } from '../../src/domain/router';
-import { ROUTES, routeByName, TABS, tabForSlot } from '../../src/domain/routes';
+import { ROUTES, routeByName } from '../../src/domain/routes';
+import { TABS, tabForSlot } from '../../src/domain/tabs';
 import { hasLayout } from '../../src/views/registry';
 
 describe('route table', () => {

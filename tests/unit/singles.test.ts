@@ -1,17 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheKey, md5Hex, storedAtKey } from '../../src/domain/cache';
-import { feedSpec } from '../../src/domain/catalogue';
-import {
-  articleTitle,
-  esp_radiog_singlesCtrl,
-  lookupItem,
-  noticias_singlesCtrl,
-  pro_tv_singlesCtrl,
-  readWholeNumber,
-  SINGLES_PAGES,
-  singlesController,
-  singlesTitle,
-} from '../../src/feeds/singles';
+import { feedSpec, SINGLES_PAGES } from '../../src/domain/catalogue';
+import { articleTitle, lookupItem, readWholeNumber, singlesTitle } from '../../src/feeds/singles';
+import { esp_radiog_singlesCtrl, noticias_singlesCtrl, pro_tv_singlesCtrl, singlesController } from '../../src/feeds/controllers';
 import { fail, makeContext, ok, type FakeContext, timedJournal } from './fakes';
 
 const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;

@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheKey, md5Hex, storedAtKey } from '../../src/domain/cache';
-import {
-  esp_radioCtrl,
-  esp_tvCtrl,
-  noticiasCtrl,
-  pri_tvCtrl,
-  pro_tvCtrl,
-  weekListController,
-  type WeekListPage,
-} from '../../src/feeds/controllers';
+import { esp_radioCtrl, esp_tvCtrl, noticiasCtrl, pri_tvCtrl, pro_tvCtrl, weekListController } from '../../src/feeds/controllers';
+import type { WeekListPage } from '../../src/domain/catalogue';
 import { fail, makeContext, ok, type FakeContext, timedJournal } from './fakes';
 
 const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;

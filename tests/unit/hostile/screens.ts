@@ -4,12 +4,10 @@
 import { createHttpClient } from '../../../src/adapters/http';
 import { cacheKey, md5Hex } from '../../../src/domain/cache';
 import { feedSpec, type feed_spec } from '../../../src/domain/catalogue';
-import { pri_radiogCtrl, pri_tvgCtrl } from '../../../src/feeds/programme-list';
+import { pri_radiogCtrl, pri_tvgCtrl, noticias_singlesCtrl, pri_tvg_singlesCtrl, noticiasCtrl, pri_radioCtrl, pri_tvCtrl, pro_tvCtrl, pro_webCtrl } from '../../../src/feeds/controllers';
 import { fixedURL, replaceQuery } from '../../../src/domain/protocol';
-import { noticias_singlesCtrl, pri_tvg_singlesCtrl } from '../../../src/feeds/singles';
-import { noticiasCtrl, pri_radioCtrl, pri_tvCtrl, pro_tvCtrl, pro_webCtrl } from '../../../src/feeds/controllers';
 import type { feed_item } from '../../../src/domain/feed-item';
-import type { RouteParams } from '../../../src/app/screen';
+import type { RouteParams } from '../../../src/domain/router';
 import type { Timers } from '../../../src/ports';
 import { makeContext, type FakeContext } from '../fakes';
 import { mainThreadFeeds } from '../../../src/feed-source/main-thread';
