@@ -4,7 +4,7 @@
 import { createHttpClient } from '../../../src/adapters/http';
 import { cacheKey, md5Hex } from '../../../src/domain/cache';
 import { feedSpec, type feed_spec } from '../../../src/domain/catalogue';
-import { pri_radiogCtrl, pri_tvgCtrl, noticias_singlesCtrl, pri_tvg_singlesCtrl, noticiasCtrl, pri_radioCtrl, pri_tvCtrl, pro_tvCtrl, pro_webCtrl } from '../../../src/feeds/controllers';
+import { programmeListController, singlesController, weekListController } from '../../../src/feeds/controllers';
 import { fixedURL, replaceQuery } from '../../../src/domain/protocol';
 import type { feed_item } from '../../../src/domain/feed-item';
 import type { RouteParams } from '../../../src/domain/router';
@@ -64,11 +64,11 @@ function listReadout(screen: {
 }
 
 export const SCREEN_KINDS: readonly ScreenKind[] = [
-  { kind: 'radio week list', page: 'pri_radio', params: {}, family: 'list', build: (ctx) => listReadout(pri_radioCtrl(ctx, SETTINGS)) },
-  { kind: 'TV week list', page: 'pri_tv', params: {}, family: 'list', build: (ctx) => listReadout(pri_tvCtrl(ctx, SETTINGS)) },
-  { kind: 'schedule', page: 'pro_tv', params: {}, family: 'list', build: (ctx) => listReadout(pro_tvCtrl(ctx, SETTINGS)) },
-  { kind: 'web programme', page: 'pro_web', params: {}, family: 'list', build: (ctx) => listReadout(pro_webCtrl(ctx, SETTINGS)) },
-  { kind: 'news list', page: 'noticias', params: {}, family: 'list', build: (ctx) => listReadout(noticiasCtrl(ctx, SETTINGS)) },
+  { kind: 'radio week list', page: 'pri_radio', params: {}, family: 'list', build: (ctx) => listReadout(weekListController('pri_radio')(ctx, SETTINGS)) },
+  { kind: 'TV week list', page: 'pri_tv', params: {}, family: 'list', build: (ctx) => listReadout(weekListController('pri_tv')(ctx, SETTINGS)) },
+  { kind: 'schedule', page: 'pro_tv', params: {}, family: 'list', build: (ctx) => listReadout(weekListController('pro_tv')(ctx, SETTINGS)) },
+  { kind: 'web programme', page: 'pro_web', params: {}, family: 'list', build: (ctx) => listReadout(weekListController('pro_web')(ctx, SETTINGS)) },
+  { kind: 'news list', page: 'noticias', params: {}, family: 'list', build: (ctx) => listReadout(weekListController('noticias')(ctx, SETTINGS)) },
   ...(['pri_radiog', 'pri_tvg'] as const).map(
     (page): ScreenKind => ({
       kind: page === 'pri_radiog' ? 'radio programme list' : 'TV programme list',
@@ -76,7 +76,7 @@ export const SCREEN_KINDS: readonly ScreenKind[] = [
       params: { id_sem: '7' },
       family: 'list',
       build: (ctx) => {
-        const screen = (page === 'pri_radiog' ? pri_radiogCtrl : pri_tvgCtrl)(ctx, SETTINGS);
+        const screen = programmeListController(page)(ctx, SETTINGS);
         return { ...listReadout(screen.list), drawn: () => screen.drawnRows(), noResults: () => screen.showsNoResults() };
       },
     }),
@@ -87,7 +87,7 @@ export const SCREEN_KINDS: readonly ScreenKind[] = [
     params: { id: '3' },
     family: 'singles',
     build: (ctx) => {
-      const screen = pri_tvg_singlesCtrl(ctx, SETTINGS);
+      const screen = singlesController('pri_tvg_singles')(ctx, SETTINGS);
       return { item: () => screen.shownItem(), refresh: () => screen.state.doRefresh(), hashURL: screen.state.hashURL };
     },
   },
@@ -97,7 +97,7 @@ export const SCREEN_KINDS: readonly ScreenKind[] = [
     params: { id: '3' },
     family: 'singles',
     build: (ctx) => {
-      const screen = noticias_singlesCtrl(ctx, SETTINGS);
+      const screen = singlesController('noticias_singles')(ctx, SETTINGS);
       return { item: () => screen.shownItem(), refresh: () => screen.state.doRefresh(), hashURL: screen.state.hashURL };
     },
   },
