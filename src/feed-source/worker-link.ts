@@ -59,7 +59,9 @@ interface Waiting {
 }
 
 export function workerLink(deps: WorkerLinkDeps): WorkerLink {
+  // eslint-disable-next-line no-restricted-globals -- until C: the link's timers come in through the Timers port
   const setTimer = deps.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
+  // eslint-disable-next-line no-restricted-globals -- until C: the link's timers come in through the Timers port
   const clearTimer = deps.clearTimer ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
   let mode: 'idle' | 'starting' | 'running' | 'gone' = 'idle';
   let worker: WorkerLike | null = null;

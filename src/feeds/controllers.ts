@@ -2,6 +2,7 @@
 // rows: the eleven week lists and the news list, the nine programme lists,
 // the twelve singles screens and the news article.
 import type { ScreenContext } from '../app/screen';
+// eslint-disable-next-line no-restricted-imports -- until A: ads are a fact of the catalogue row
 import { showsAds } from '../services/ad-screens';
 import { catalogueRow, type ProgrammeListPage, type SinglesPage, type WeekListPage } from '../domain/catalogue';
 import { createListScreen, type ListScreen } from './list-screen';

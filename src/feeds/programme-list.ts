@@ -1,6 +1,7 @@
 // The nine programme lists: a list screen whose request carries the chosen
 // week, and whose shown rows are drawn through the week filter.
 import type { ScreenContext } from '../app/screen';
+// eslint-disable-next-line no-restricted-imports -- until A: ads are a fact of the catalogue row
 import { showsAds } from '../services/ad-screens';
 import type { feed_spec, ProgrammeListPage } from '../domain/catalogue';
 import type { feed_item } from '../domain/feed-item';

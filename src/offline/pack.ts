@@ -7,6 +7,7 @@
 // "Borrar lo guardado" removes exactly what no screen has stored itself.
 // Beside the feeds it loads the saved screens' code and waits until the app's
 // files are held, so those screens open offline in the same visit.
+// eslint-disable-next-line no-restricted-imports -- until E: the pack takes queryParams: () => … in place of the root state
 import type { RootState } from '../app/root-state';
 import type { AppFiles, Cancel, FilesHeld, HttpClient, KeyValueStore, Timers } from '../ports';
 import { firstTasks, PACK_GROUPS, weekTasks, type PackGroupId, type PackTask } from './plan';

@@ -2,6 +2,7 @@
 // which key: the very addresses and keys the screens of that choice use, made
 // by the functions those screens are made of, so a saved feed is found where
 // the screen looks for it.
+// eslint-disable-next-line no-restricted-imports -- until A: the plan reads the catalogue and takes the week overrides as plain data
 import type { RootState } from '../app/root-state';
 import { cacheKey, md5Hex } from '../domain/cache';
 import { catalogueRow } from '../domain/catalogue';

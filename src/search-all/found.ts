@@ -2,6 +2,7 @@
 // draws it: each list's count and best rows, how a keystroke's rows are
 // shared out among the lists, what "Ver más" asks for, and the check of an
 // answer that comes from the search worker.
+// eslint-disable-next-line no-restricted-imports -- until A: groups come from domain/levels and the catalogue
 import type { PackGroupId } from '../offline/plan';
 import { isGroupId, type DocKind, type Medium, type SavedDoc } from './docs';
 

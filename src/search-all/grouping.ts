@@ -1,4 +1,5 @@
 // "Buscar en todo": the lists found, each under its heading, in the levels' order.
+// eslint-disable-next-line no-restricted-imports -- until A: headings and order come from domain/levels and the catalogue
 import { PACK_GROUPS } from '../offline/plan';
 import type { FoundGroup, FoundRows, SearchOutcome } from './found';
 

@@ -1,5 +1,6 @@
 // The screen on display, kept for the next start's first paint: taken once
 // the page is idle after a drawing, so keeping it never delays the drawing.
+// eslint-disable-next-line no-restricted-imports -- until B: the Idle port is handed in
 import { whenIdle } from '../adapters/idle';
 import type { ScreenEntry } from './screen-entry';
 

@@ -1,6 +1,7 @@
 // The touch ripple, given on press. Drawing a ripple element into every row
 // cost as much as the rows themselves, so the rows are only marked ("ink"):
 // a press gives the row under the finger its ripple.
+// eslint-disable-next-line no-restricted-imports -- until B: the Idle port is handed in
 import { whenIdle } from '../adapters/idle';
 
 const INKED = '.tavimo-screen .ink, .tavimo-tab-bar .ink';

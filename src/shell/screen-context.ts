@@ -2,6 +2,7 @@
 // ports, and the parts of its own page the controller may touch, each bound
 // to that screen's entry.
 import type { AppFiles, HttpClient, KeyValueStore, Log, NativeBridge, Popups, ScreenAds, Timers } from '../ports';
+// eslint-disable-next-line no-restricted-imports -- until B: the feed source comes built by the composition root, in ScreenPorts
 import { feedsFor } from '../compose/feed-source';
 import type { RootState } from '../app/root-state';
 import type { Navigation, ScreenContext, SharedServices } from '../app/screen';

@@ -12,7 +12,9 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import { about_usCtrl } from '../screens/about';
 
+// eslint-disable-next-line no-restricted-syntax -- until D: defined by the view's mount()
 addIcons({ clipboard, shareSocial, star });
+// eslint-disable-next-line no-restricted-syntax -- until D: defined by the view's mount()
 for (const define of [defineAvatar, defineCard, defineIcon, defineItem, defineLabel, defineList]) define();
 
 export function mount(ctx: ScreenContext): MountedScreen {

@@ -14,6 +14,7 @@ import { plainText } from './plain-text';
 import { refresher } from './refresher';
 import { listStatus } from './list-status';
 
+// eslint-disable-next-line no-restricted-syntax -- until D: defined by the view's mount()
 defineNote();
 
 export const ARTICLE_PICTURE_ALT = 'Por favor conéctate a Internet para cargar la imagen...';

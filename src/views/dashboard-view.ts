@@ -7,7 +7,9 @@ import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-ic
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import { DASHBOARD_TILES, dashboardCtrl } from '../screens/menus';
 
+// eslint-disable-next-line no-restricted-syntax -- until D: defined by the view's mount()
 addIcons({ calendar, happy, home, people, person, personCircle });
+// eslint-disable-next-line no-restricted-syntax -- until D: defined by the view's mount()
 defineIcon();
 
 // Dark enough for the light labels; they follow the level colours of the banners.

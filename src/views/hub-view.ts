@@ -10,6 +10,7 @@ import type { NavigationScreenCtrl } from '../screens/navigation-screen';
 import { hrefOf, type Target } from '../screens/targets';
 import { pictureView } from './picture';
 
+// eslint-disable-next-line no-restricted-syntax -- until D: defined by the view's mount()
 defineCard();
 
 /** The first `eager` tiles are on the first screen, so their pictures load at once. */

@@ -9,14 +9,17 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 
+// eslint-disable-next-line no-restricted-syntax -- until D: defineListComponents(), called by the list views' mount()
 defineSpinner();
 // The pull-to-refresh control and the paging trigger answer a finger only:
 // they come to life after the screen that first draws them, the control (its
 // two parts together, as it expects) a task later and the trigger a task
 // after that, not in the long task that builds that screen.
+// eslint-disable-next-line no-restricted-syntax -- until D: defineListComponents(), called by the list views' mount()
 setTimeout(() => {
   defineRefresher();
   defineRefresherContent();
   setTimeout(defineInfiniteScroll, 0);
 }, 0);
+// eslint-disable-next-line no-restricted-syntax -- until D: defineListComponents(), called by the list views' mount()
 addIcons({ 'arrow-down': arrowDown });

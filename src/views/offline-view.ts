@@ -2,6 +2,7 @@
 // storage, the download's progress, what stopped it and what is not saved.
 import './offline.css';
 import { html, nothing, type TemplateResult } from 'lit';
+// eslint-disable-next-line no-restricted-imports -- until B: device storage comes from ctx.parts
 import { createDeviceStorage } from '../adapters/device-storage';
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import { sin_conexionCtrl, type OfflineScreenState } from '../screens/sin-conexion';

@@ -4,6 +4,7 @@ import './offline.css';
 import './search-all.css';
 import { html } from 'lit';
 import type { MountedScreen, ScreenContext } from '../app/screen';
+// eslint-disable-next-line no-restricted-imports -- until B: the index and its worker come from ctx.parts
 import { startSearchWorker } from '../adapters/search-worker';
 import { buscar_todoCtrl, SEARCH_ALL_TEXTS, SEARCH_ALL_TITLE } from '../screens/buscar-todo';
 import { FoundRowsDrawing } from './found-rows';

@@ -9,6 +9,7 @@ import './list-components';
 import { refresher } from './refresher';
 import { listStatus } from './list-status';
 
+// eslint-disable-next-line no-restricted-syntax -- until D: defined by the view's mount()
 defineButton();
 
 export function mountSingles<L extends string>(ctx: ScreenContext, screen: SinglesScreen<L>): MountedScreen {

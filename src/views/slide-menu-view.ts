@@ -15,7 +15,9 @@ import { defineCustomElement as defineSegmentView } from '@ionic/core/components
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import { SLIDES, slide_tab_menuCtrl } from '../screens/menus';
 
+// eslint-disable-next-line no-restricted-syntax -- until D: defined by the view's mount()
 addIcons({ calendarOutline, desktop, globeOutline });
+// eslint-disable-next-line no-restricted-syntax -- until D: defined by the view's mount()
 for (const define of [defineIcon, defineItem, defineLabel, defineList, defineSegment, defineSegmentButton, defineSegmentContent, defineSegmentView]) {
   define();
 }

@@ -18,6 +18,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import type { Tab } from '../domain/tabs';
 import { inlineIcon } from './icons';
 
+// eslint-disable-next-line no-restricted-syntax -- until D: defineFrameComponents(), called by the shell's drawFrame()
 for (const define of [defineApp, defineContent, defineSpinner]) define();
 
 const ICONS: Readonly<Record<string, string>> = { 'arrow-back': arrowBack, calendar, 'ellipsis-vertical': ellipsisVertical, happy, home, people, person, 'person-circle': personCircle };
