@@ -3,7 +3,7 @@
 // runs. Every feed is asked for with the screens' own protocol (primary, then
 // the fallback) and written through the cache module under the screen's key;
 // a feed counts as saved once the store has said so, and is marked as it is
-// written (offline-record.ts), so a reload loses nothing of what it knows and
+// written (record.ts), so a reload loses nothing of what it knows and
 // "Borrar lo guardado" removes exactly what no screen has stored itself.
 // Beside the feeds it loads the saved screens' code and waits until the app's
 // files are held, so those screens open offline in the same visit.

@@ -1,6 +1,6 @@
 // "Buscar en todo": which stored feeds it reads, and the rows it finds in
-// each, with what a tap on a row needs. The index (search-all-core.ts) and
-// the check of its answers (search-all-found.ts) both read from here.
+// each, with what a tap on a row needs. The index (index-core.ts) and
+// the check of its answers (found.ts) both read from here.
 import { isItem, positionsOf, type feed_item } from '../domain/feed-item';
 // eslint-disable-next-line no-restricted-imports -- until A: groups come from domain/levels and the catalogue
 import type { PackGroupId } from '../offline/plan';
