@@ -6,7 +6,8 @@ import globals from 'globals';
 // import fails `npm test`, which lints with --max-warnings 0. Type-only imports count: a type is a
 // dependency too (ports.ts importing a feed type was one end of a circle). The order, bottom up:
 // ports < config < domain < {feed-source, search-all, offline, services} < app < {feeds, screens}
-// < views < boot < {shell, adapters} < compose, main and early, which may import anything.
+// < views < {templates, boot} < {shell, adapters} < compose, main and early, which may import
+// anything. A marker "until <stream>: …" above an import against it says who removes it.
 const NODES = ['ports', 'config', 'config-source', 'domain', 'feed-source', 'search-all', 'offline', 'services',
   'app', 'feeds', 'screens', 'views', 'templates', 'boot', 'shell', 'adapters', 'compose', 'main', 'early', 'translations'];
 const LAYERS = {
@@ -89,8 +90,7 @@ export default tseslint.config(
   {
     files: ['src/app/screen.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [(({ regex, message }) => ({ regex, message }))(layerImports('app', LAYERS.app))] }],
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ ...UI_PACKAGES[0], allowTypeImports: true }] }],
+      'no-restricted-imports': ['error', { patterns: [(({ regex, message }) => ({ regex, message }))(layerImports('app', LAYERS.app)), { ...UI_PACKAGES[0], allowTypeImports: true }] }],
     },
   },
   // The build runs in Node, through Vite's config loader.
