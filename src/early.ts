@@ -2,11 +2,11 @@
 // anything else): it starts the two things the first screen waits for, its
 // layout module and the read of the list copy the boot paint drew, before
 // the screen framework has even been evaluated.
-import { keptStoreKey } from './adapters/boot-handoff';
+import { keptStoreKey } from './adapters/kept-screens';
 import { nextTask } from './adapters/load-later';
 import { createStore, readAhead } from './adapters/store';
-import { resolveAddress } from './app/router';
-import { loadScreen } from './app/screen-registry';
+import { resolveAddress } from './domain/router';
+import { loadScreen } from './views/registry';
 
 /** The store, with the kept list's read already under way. */
 export const earlyStore = readAhead(createStore(), keptStoreKey(window));

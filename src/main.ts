@@ -1,7 +1,7 @@
 // Composition root: builds the real adapters and starts the app. The only
 // file that knows them all.
 import { earlyStore } from './early';
-import './theme.css';
+import './views/theme.css';
 import { initialize } from '@ionic/core/components';
 import { createHttpClient } from './adapters/http';
 import { createLanguageDialog } from './adapters/language-dialog';
@@ -10,18 +10,20 @@ import { createNativeBridge } from './adapters/native-bridge';
 import { createPlatformEvents } from './adapters/platform';
 import { createPopups } from './adapters/popups';
 import { registerServiceWorker } from './adapters/service-worker';
-import { bootTrail, keepScreen, screenToKeep, takeOverFromBoot } from './adapters/boot-handoff';
+import { bootTrail, takeOverFromBoot } from './shell/boot-handoff';
+import { keepScreen } from './adapters/kept-screens';
+import { screenToKeep } from './shell/keep-screen';
 import { nextTask } from './adapters/load-later';
 import { configureStore, writesWhenIdle } from './adapters/store';
 import { browserTimers } from './adapters/timers';
 import { applyAllowList, contentSecurityPolicy } from './app/allow-list';
-import { whenIdle } from './app/idle';
+import { whenIdle } from './adapters/idle';
 import { indexCtrl } from './app/index-ctrl';
 import { createOpenURL, createShare } from './app/open-url';
 import { createRootState } from './app/root';
-import { loadScreen } from './app/screen-registry';
+import { loadScreen } from './views/registry';
 import { runSetUp } from './app/setup';
-import { AppShell } from './app/shell';
+import { AppShell } from './shell/shell';
 import { HeldUntilStarted, startApp } from './app/start';
 import { createTextLookup } from './app/translations';
 import { settings } from './config';
@@ -62,7 +64,7 @@ const serviceWorker = registerServiceWorker(window);
 // where there is one.
 const appFiles: AppFiles = {
   loadScreens: (pages) =>
-    Promise.all([...pages.map((page) => loadScreen(page)), import('./app/markup').then((markup) => markup.loadSanitizer())]).then(
+    Promise.all([...pages.map((page) => loadScreen(page)), import('./views/markup').then((markup) => markup.loadSanitizer())]).then(
       () => true,
       () => false,
     ),

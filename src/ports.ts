@@ -1,7 +1,6 @@
 // Every contract between the app and the outside world. Controllers import
 // these and nothing else from outside: the browser implementations live in
-// adapters/, and unit tests hand in fakes.
-import type { feed_item } from './feeds/feed-item';
+// adapters/, and unit tests hand in fakes. This file imports nothing.
 
 export type Cancel = () => void;
 
@@ -229,4 +228,44 @@ export interface HeldFeed extends FeedRequests<FeedLoad> {
 export interface FeedSource {
   /** A held feed for one screen: its store key and the positions its first page takes. */
   open(options: { readonly key: string; readonly pageSize: number }): HeldFeed;
+}
+
+/** One object of a feed (the three kinds of answer a service can give are told apart in domain/feed-item.ts). */
+export interface feed_item {
+  readonly id?: number | string;
+  readonly titulo?: string;
+  readonly descripcion?: string;
+  readonly imagen?: string;
+  readonly link?: string;
+  readonly id_sem?: number | string;
+  readonly texto?: string;
+  readonly fecha?: string;
+  readonly [member: string]: unknown;
+}
+
+/** Ad calls made as the very first thing of a screen that shows ads. */
+export interface ScreenAds {
+  showOnBuild(): void;
+}
+
+/** Work that can wait until the screen is drawn: run when the page is idle, and within a second at the latest. */
+export type Idle = (work: () => void) => void;
+
+/**
+ * Where the screens kept for the next start's first paint are stored: the
+ * record's text, in the format boot/kept.ts reads and writes.
+ */
+export interface KeptScreensStorage {
+  /** The record as stored; null when there is none or the storage refuses. */
+  read(): string | null;
+  /** Stores the record; a storage that refuses is passed over. */
+  write(text: string): void;
+}
+
+/** A worker as the page speaks to it (or the page as the worker does): messages out, messages in, and its loss. */
+export interface WorkerPort {
+  post(message: unknown): void;
+  /** `onData` hears every message; `onLost` once, when the other side fails or can no longer be reached. */
+  listen(onData: (data: unknown) => void, onLost: () => void): Cancel;
+  close(): void;
 }

@@ -58,7 +58,7 @@ export function installProbe({ marked, row }) {
     if (node.matches(selector)) tagOne(node);
     for (const element of node.querySelectorAll(selector)) tagOne(element);
   };
-  // The app's prerendered home (see vite.config.ts) covers the app until the
+  // The app's prerendered home (see build/home-paint.ts) covers the app until the
   // app has drawn its own; the moment it goes is when the app is in place.
   let coverGone = -1;
   const coverWaiters = [];

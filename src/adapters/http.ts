@@ -4,7 +4,7 @@
 // delivering is not a dead one, so the limit counts time without progress,
 // not the whole download.
 import type { HttpClient, HttpOutcome } from '../ports';
-import { CALLBACK_PLACEHOLDER } from '../feeds/protocol';
+import { CALLBACK_PLACEHOLDER } from '../domain/protocol';
 
 /** A request that has received nothing (no headers, no byte of its body) for this long has had no answer. */
 export const DEFAULT_IDLE_MS = 30_000;

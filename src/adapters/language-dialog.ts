@@ -3,10 +3,14 @@
 // first screen's bundle does not carry them.
 import { createAnimation, type Animation } from '@ionic/core/components';
 import { render } from 'lit';
+// eslint-disable-next-line no-restricted-imports -- until B: the dialog's model and drawing move to compose/overlays
 import { languageDialogModel } from '../app/index-ctrl';
+// eslint-disable-next-line no-restricted-imports -- until B: the dialog's model and drawing move to compose/overlays
 import type { RootState } from '../app/root-state';
+// eslint-disable-next-line no-restricted-imports -- until B: the dialog's model and drawing move to compose/overlays
 import type { TextLookup } from '../app/translations';
-import { renderLanguageDialog } from '../templates/language-dialog';
+// eslint-disable-next-line no-restricted-imports -- until B: the dialog's model and drawing move to compose/overlays
+import { renderLanguageDialog } from '../views/language-dialog';
 
 // The screens' navigation bars are plain markup: the dialog's own bar and
 // every other component of it wait for its first show (its content area is

@@ -3,7 +3,7 @@
 // then find no code to load (a plain tab, or before the service worker holds
 // the app), so each overlay's code is also fetched once the page is idle, and
 // a load that failed is tried again on the next use instead of failing for good.
-import { whenIdle } from '../app/idle';
+import { whenIdle } from './idle';
 
 /** Runs `load` once; after a failure the next call tries again. */
 export function loadOnce(load: () => Promise<void>): () => Promise<void> {

@@ -1,4 +1,5 @@
 // The menu popover, anchored at the menu button of the screen's navigation bar.
+// eslint-disable-next-line no-restricted-imports -- until B: the popover takes its entries from app/menu
 import type { RootState } from '../app/root-state';
 import { loadOnce, loadWhenIdle } from './load-later';
 

@@ -1,8 +1,9 @@
 // The search worker: the "Buscar en todo" index and its queries, off the
 // page's thread. Feeds are indexed one after another, in slices, so a query
 // that comes in meanwhile is answered between two slices over what is there.
-import { FeedsIndexCore, rowsWanted, type FoundRows } from '../feeds/search-all-core';
-import type { WorkerAnswer, WorkerRequest } from '../feeds/search-all';
+import { FeedsIndexCore } from '../search-all/index-core';
+import { rowsWanted, type FoundRows } from '../search-all/found';
+import type { WorkerAnswer, WorkerRequest } from '../search-all/engines';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;

@@ -10,7 +10,7 @@
 // frame, whose paint then shows the results with the letter. (It travels
 // through the browser's own process, so on a busy device it can come later.)
 // Where there is no BroadcastChannel the answers come as messages.
-import type { WorkerPort } from '../feeds/search-all';
+import type { WorkerPort } from '../search-all/engines';
 
 type Listener = (event: { readonly data: unknown }) => void;
 

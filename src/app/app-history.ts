@@ -2,7 +2,7 @@
 // address followed. It tells the navigation bar whether there is a screen to
 // go back to; the web view's history does the going back, and the address it
 // lands on comes through here like any other.
-import { addressFor, resolveAddress, type RouteMatch } from './router';
+import { addressFor, resolveAddress, type RouteMatch } from '../domain/router';
 
 /** Addresses kept at most: a long session drops its oldest steps, never its way back. */
 export const HISTORY_CAP = 200;

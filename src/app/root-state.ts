@@ -1,6 +1,5 @@
 // The application-wide state that every screen may read and write.
-
-export type TabVisibility = false | 'hide';
+import type { TabVisibility } from '../domain/tabs';
 
 export interface RootState {
   appName: string;
@@ -40,14 +39,3 @@ export interface RootState {
   /** Optional week overrides of the programme lists, named page + "QueryParam". */
   queryParams: Record<string, unknown>;
 }
-
-export const TAB_VISIBILITY_MEMBERS = [
-  'hide_menu_home',
-  'hide_menu_inicial',
-  'hide_menu_preescolar',
-  'hide_menu_primaria',
-  'hide_menu_secundaria',
-  'hide_menu_pro_tv',
-] as const;
-
-export type TabVisibilityMember = (typeof TAB_VISIBILITY_MEMBERS)[number];

@@ -1,8 +1,8 @@
 // Which screen an entry shows, and which screen leaving tears down: screens of
 // routes whose cache flag is true or not given are retained; the others are
 // built on every entry and torn down when left.
-import { retainsScreen, type Route } from './routes';
-import type { RouteMatch } from './router';
+import { retainsScreen, type Route } from '../domain/routes';
+import type { RouteMatch } from '../domain/router';
 
 export interface SlotEntry {
   readonly key: string;

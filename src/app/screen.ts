@@ -1,13 +1,9 @@
 // What a screen receives when it is built, and what it hands back to the shell.
 import type { TemplateResult } from 'lit';
-import type { AppFiles, FeedSource, HttpClient, KeyValueStore, LoadingOverlay, Log, NativeBridge, Popups, Timers } from '../ports';
+import type { AppFiles, FeedSource, HttpClient, KeyValueStore, LoadingOverlay, Log, NativeBridge, Popups, ScreenAds, Timers } from '../ports';
 import type { Pull } from './pending-pull';
 import type { RootState } from './root-state';
-
-export interface RouteParams {
-  readonly id_sem?: string;
-  readonly id?: string;
-}
+import type { RouteParams } from '../domain/router';
 
 /** Route changes, by name or by address ("#/tavimo_ii/home"). */
 export interface Navigation {
@@ -40,11 +36,6 @@ export interface ScreenView {
 /** Shared across screens: the navigation bar's back-button label. */
 export interface NavBar {
   setBackButtonText(text: string): void;
-}
-
-/** Ad calls made as the very first thing of a screen that shows ads. */
-export interface ScreenAds {
-  showOnBuild(): void;
 }
 
 export interface ScreenEvents {
@@ -84,6 +75,8 @@ export interface ScreenContext {
   readonly services: SharedServices;
   /** The screens' code and the app's files, held for offline use. */
   readonly appFiles: AppFiles;
+  /** The one scroll-to-top operation of the app: after 100 ms the current screen's content jumps to its top. */
+  readonly scrollTop: () => void;
 }
 
 /** A built screen as the shell holds it. */
@@ -100,12 +93,7 @@ export interface MountedScreen {
   readonly storeKey?: string;
 }
 
-/** What each screen's layout module (templates/tavimo_ii-<page>.ts) exports. */
+/** What each screen's layout module exports (views/registry.ts loads them). */
 export interface ScreenModule {
   mount(ctx: ScreenContext): MountedScreen;
-}
-
-export interface ScreenContext {
-  /** The one scroll-to-top operation of the app: after 100 ms the current screen's content jumps to its top. */
-  readonly scrollTop: () => void;
 }

@@ -1,7 +1,8 @@
 // The start sequence of the main page, in its order.
 import type { PlatformEvents } from '../ports';
 import { APP_LOGO, APP_NAME, APP_VERSION } from './root';
-import { TAB_VISIBILITY_MEMBERS, type RootState } from './root-state';
+import { TAB_VISIBILITY_MEMBERS } from '../domain/tabs';
+import type { RootState } from './root-state';
 
 export interface StartSteps {
   readonly root: RootState;

@@ -1,8 +1,9 @@
 // What the boot paint (boot-paint.ts) knows of the app, built from the route
 // table when the app is built, so the two cannot drift apart.
-import { feedSpec } from '../feeds/catalogue.ts';
-import { defaultTitle, ROUTES, TABS } from '../app/routes.ts';
-import { HUB_TITLES } from '../screens/hub-titles.ts';
+import { feedSpec } from '../domain/catalogue.ts';
+import { defaultTitle, ROUTES } from '../domain/routes.ts';
+import { TABS } from '../domain/tabs.ts';
+import { HUB_TITLES } from '../domain/hub-titles.ts';
 import { HUB_PAGES, hubOf, type HubSettings } from '../screens/hub-table.ts';
 import { drawnWidth } from '../screens/pictures.ts';
 import { hrefOf } from '../screens/targets.ts';

@@ -4,7 +4,7 @@
 // frame (navigation bar with its title, tab bar) and, for a list the phone
 // has shown before, the first rows the app kept of it, as plain markup. The
 // app covers nothing and changes nothing here: it replaces this paint once
-// its own screen is drawn (src/adapters/boot-handoff.ts).
+// its own screen is drawn (src/shell/boot-handoff.ts).
 //
 // This function is written into the page as its source text, so it uses
 // nothing from outside its body but its one argument and the page's globals.
@@ -78,7 +78,7 @@ export interface KeptScreens {
   readonly screens: readonly KeptScreen[];
 }
 
-/** What the boot paint offers the app (src/adapters/boot-handoff.ts), as `window.tavimoBoot`. */
+/** What the boot paint offers the app (src/shell/boot-handoff.ts), as `window.tavimoBoot`. */
 export interface BootHandle {
   /** The app is running: the paint stops following the address. */
   take(): void;
@@ -337,7 +337,7 @@ export function bootPaint(data: BootData): void {
     true,
   );
   // A tile that leads out of the app waits for the app, which opens it as
-  // its own tile would (src/adapters/boot-handoff.ts); the web view never
+  // its own tile would (src/shell/boot-handoff.ts); the web view never
   // leaves the app for it.
   doc.addEventListener(
     'click',

@@ -8,14 +8,15 @@
 // and the order of every step stay here.
 import type { ScreenContext } from '../app/screen';
 import type { FeedLoad, HeldFeed } from '../ports';
-import { readStoredAt } from './cache';
-import { isAuthorizationError } from './feed-item';
+import { readStoredAt } from '../domain/cache';
+import { isAuthorizationError } from '../domain/feed-item';
 import type { LoadStatusHolder } from './list-status';
 import { showNetworkError } from './list-popups';
-import { fetchWithFallback } from './protocol';
+import { FALLBACK_DELAY_MS, fetchWithFallback } from '../domain/protocol';
+
+export { FALLBACK_DELAY_MS } from '../domain/protocol';
 
 export const FIRST_FETCH_DELAY_MS = 200;
-export const FALLBACK_DELAY_MS = 200;
 export const CACHED_COPY_SETTLE_MS = 200;
 export const FIRST_LOAD_SETTLE_MS = 200;
 export const REFRESH_SETTLE_MS = 500;

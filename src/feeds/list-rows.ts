@@ -3,8 +3,8 @@
 // The page-named members (`data_<page>s`, `<page>s`, `filter_<page>s`) read
 // and write these same values.
 import type { HeldFeed } from '../ports';
-import { isItem, type feed_item } from './feed-item';
-import { SearchIndex } from './search';
+import { isItem, type feed_item } from '../domain/feed-item';
+import { SearchIndex } from '../domain/search';
 
 export function pageMemberNames(page: string): { readonly held: string; readonly shown: string; readonly filter: string } {
   return { held: `data_${page}s`, shown: `${page}s`, filter: `filter_${page}s` };

@@ -4,35 +4,16 @@
 import { settings as buildSettings } from '../config';
 import { buildScreen, type ScaffoldMembers } from '../app/scaffolding';
 import type { ScreenContext } from '../app/screen';
-import { showsAds } from '../services/ad-screens';
-import { cacheKey, md5Hex, readCached, writeCached } from './cache';
-import type { feed_spec } from './catalogue';
-import { isItem, type feed_item } from './feed-item';
+import { cacheKey, md5Hex, readCached, writeCached } from '../domain/cache';
+import type { feed_spec } from '../domain/catalogue';
+import { isItem, type feed_item } from '../domain/feed-item';
 import { LoadStatusHolder, type StatusLine } from './list-status';
-import { fallbackFixedURL, fixedURL } from './protocol';
-import { catalogueRow, ERROR_POPUP_CLOSE_MS, showNetworkError, type BaseSettings } from './week-list';
+import { fallbackFixedURL, fixedURL } from '../domain/protocol';
+import { ERROR_POPUP_CLOSE_MS, showNetworkError } from './list-screen';
+import type { FeedSettings } from '../domain/protocol';
 
 export const CACHED_ITEM_DELAY_MS = 100;
 export const ANSWER_ITEM_DELAY_MS = 500;
-
-export const SINGLES_PAGES = [
-  'esp_radiog_singles',
-  'ini_radiog_singles',
-  'pri_radiog_singles',
-  'sec_radiog_singles',
-  'esp_tvg_singles',
-  'ini_tvg_singles',
-  'pre_tvg_singles',
-  'pri_tvg_singles',
-  'sec_tvg_singles',
-  'pro_tv_singles',
-  'pro_web_singles',
-  'noticias_singles',
-] as const;
-
-export type SinglesPage = (typeof SINGLES_PAGES)[number];
-/** The list a singles page belongs to, which names its shown item: `esp_radiog` for `esp_radiog_singles`. */
-export type ParentOf<P extends string> = P extends `${infer L}_singles` ? L : never;
 
 /**
  * The route's `id` as a whole number, read leniently: leading white space,
@@ -111,7 +92,7 @@ export interface SinglesOptions<L extends string> {
   readonly spec: feed_spec;
   readonly parent: L;
   readonly ads: boolean;
-  readonly settings?: BaseSettings;
+  readonly settings?: FeedSettings;
 }
 
 export function createSinglesScreen<L extends string>(ctx: ScreenContext, options: SinglesOptions<L>): SinglesScreen<L> {
@@ -241,27 +222,3 @@ export function createSinglesScreen<L extends string>(ctx: ScreenContext, option
     },
   };
 }
-
-export type SinglesController<L extends string> = (ctx: ScreenContext, settings?: BaseSettings) => SinglesScreen<L>;
-
-export function singlesController<P extends SinglesPage>(page: P): SinglesController<ParentOf<P>> {
-  const spec = catalogueRow(page);
-  const parent = spec.cachePage as ParentOf<P>;
-  if (`${parent}_singles` !== page) throw new Error(`${page} does not belong to ${parent}`);
-  return (ctx, settings) =>
-    createSinglesScreen(ctx, { spec, parent, ads: showsAds(page), ...(settings === undefined ? {} : { settings }) });
-}
-
-export const esp_radiog_singlesCtrl = singlesController('esp_radiog_singles');
-export const ini_radiog_singlesCtrl = singlesController('ini_radiog_singles');
-export const pri_radiog_singlesCtrl = singlesController('pri_radiog_singles');
-export const sec_radiog_singlesCtrl = singlesController('sec_radiog_singles');
-export const esp_tvg_singlesCtrl = singlesController('esp_tvg_singles');
-export const ini_tvg_singlesCtrl = singlesController('ini_tvg_singles');
-export const pre_tvg_singlesCtrl = singlesController('pre_tvg_singles');
-export const pri_tvg_singlesCtrl = singlesController('pri_tvg_singles');
-export const sec_tvg_singlesCtrl = singlesController('sec_tvg_singles');
-export const pro_tv_singlesCtrl = singlesController('pro_tv_singles');
-export const pro_web_singlesCtrl = singlesController('pro_web_singles');
-/** The news article: a singles screen of the news feed, with banner and interstitial. */
-export const noticias_singlesCtrl = singlesController('noticias_singles');

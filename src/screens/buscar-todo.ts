@@ -2,7 +2,11 @@
 // A found row does what the same row does in its own list.
 import { buildScreen, type BuiltScreen, type ScaffoldMembers } from '../app/scaffolding';
 import type { ScreenContext } from '../app/screen';
-import { MORE_ROWS, NO_RESULTS, PREFIX_FROM, savedFeedsIndexFor, type FoundRow, type RowsWanted, type SavedFeedsIndex, type SearchOutcome, type WorkerPort } from '../feeds/search-all';
+import { MORE_ROWS, type FoundRow, type RowsWanted, type SearchOutcome } from '../search-all/found';
+import { NO_RESULTS } from '../search-all/grouping';
+import { PREFIX_FROM } from '../search-all/index-core';
+import { savedFeedsIndexFor, type SavedFeedsIndex } from '../search-all/saved-feeds';
+import type { WorkerPort } from '../search-all/engines';
 
 export const SEARCH_ALL_TITLE = 'Buscar en todo';
 export const SEARCH_ALL_TEXTS = Object.freeze({

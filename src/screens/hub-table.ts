@@ -1,11 +1,11 @@
-// The home screen's and the level hubs' tiles as data: what each tile shows
-// and where it leads. Nothing here reads the app's settings or runs a
-// screen, so the build draws the same tiles into the first paint
-// (src/boot/boot-data.ts) that the screens draw (hubs.ts).
+// The level hubs' tiles as data (the home screen's are in home-tiles.ts):
+// what each tile shows and where it leads. Nothing here reads the app's
+// settings or runs a screen, so the build draws the same tiles into the first
+// paint (src/boot/boot-data.ts) that the screens draw (hubs.ts).
 import type { Settings } from '../config-source';
 import { onSite } from './links.ts';
-import { HUB_TITLES } from './hub-titles.ts';
-import { altFor, type PicturePath } from './pictures.ts';
+import { HUB_TITLES } from '../domain/hub-titles.ts';
+import type { PicturePath } from './pictures.ts';
 import { outside, routeTo, type Target } from './targets.ts';
 
 export interface Picture {
@@ -20,21 +20,6 @@ export interface Tile {
   readonly pictures: readonly Picture[];
   readonly target: Target;
 }
-
-function bannerTile(src: PicturePath, page: string): Tile {
-  return { label: altFor(src), pictures: [{ src, height: 130 }], target: routeTo(page) };
-}
-
-export const HOME_TILES: readonly Tile[] = [
-  bannerTile('data/images/ini.jpg', 'inicial'),
-  bannerTile('data/images/pre.jpg', 'preescolar'),
-  bannerTile('data/images/pri.jpg', 'primaria'),
-  bannerTile('data/images/sec.jpg', 'secundaria'),
-  bannerTile('data/images/esp.jpg', 'especial'),
-  bannerTile('data/images/radio_tv.jpg', 'pro_tv'),
-];
-
-export const HOME_HEADER_PICTURE: PicturePath = 'data/images/encabezado.png';
 
 export type HubPage = 'inicial' | 'preescolar' | 'primaria' | 'secundaria' | 'especial';
 

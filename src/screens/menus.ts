@@ -3,7 +3,7 @@
 import { buildScreen, type BuiltScreen, type ScaffoldMembers } from '../app/scaffolding';
 import type { ScreenContext } from '../app/screen';
 import { navigationScreenCtrl } from './navigation-screen';
-import { routeAddress } from './targets';
+import { routeAddress } from '../domain/router';
 
 /** Icon names of the ionicons set; the layouts register the drawings. */
 export type MenuIcon =

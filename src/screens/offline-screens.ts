@@ -3,8 +3,8 @@
 // level's hub and web links, and the home screen that leads to them. Read
 // from the tables those screens are made of, so a new screen of a level is
 // saved with it.
-import { FEED_CATALOGUE } from '../feeds/catalogue';
-import { packGroup, type PackGroupId } from '../feeds/offline-plan';
+import { FEED_CATALOGUE } from '../domain/catalogue';
+import { packGroup, type PackGroupId } from '../offline/plan';
 import { hub, type HubPage } from './hubs';
 import { SLIDES } from './menus';
 

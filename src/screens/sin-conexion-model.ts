@@ -2,8 +2,8 @@
 // screen worked out from the download's state, the choices and the device's
 // storage figures. "Guardado" and a time of saving stand only beside a
 // choice whose every feed the store has written.
-import type { PackSnapshot } from '../feeds/offline-pack';
-import { PACK_GROUPS, type PackGroupId } from '../feeds/offline-plan';
+import type { PackSnapshot } from '../offline/pack';
+import { PACK_GROUPS, type PackGroupId } from '../offline/plan';
 
 export const OFFLINE_TITLE = 'Guardar para usar sin conexión';
 export const TEXTS = Object.freeze({

@@ -4,9 +4,9 @@
 import { buildScreen, type BuiltScreen, type ScaffoldMembers } from '../app/scaffolding';
 import type { ScreenContext } from '../app/screen';
 import { settings as buildSettings } from '../config';
-import { offlinePackFor, type OfflinePack } from '../feeds/offline-pack';
-import type { PackGroupId } from '../feeds/offline-plan';
-import type { BaseSettings } from '../feeds/week-list';
+import { offlinePackFor, type OfflinePack } from '../offline/pack';
+import type { PackGroupId } from '../offline/plan';
+import type { FeedSettings } from '../domain/protocol';
 import type { DeviceStorage } from '../ports';
 import { offlinePages } from './offline-screens';
 import { offlineModel, TEXTS, type OfflineModel, type StorageInfo } from './sin-conexion-model';
@@ -24,7 +24,7 @@ export interface OfflineScreenState extends ScaffoldMembers {
 
 export interface OfflineScreenDeps {
   readonly storage: DeviceStorage;
-  readonly settings?: BaseSettings;
+  readonly settings?: FeedSettings;
 }
 
 export function sin_conexionCtrl(ctx: ScreenContext, deps: OfflineScreenDeps): BuiltScreen<OfflineScreenState> {

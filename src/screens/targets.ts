@@ -1,6 +1,7 @@
 // Where a tile, link or menu entry leads: a route of the app, opened by name,
 // or an outside page, handed to openURL.
 import type { ScreenContext } from '../app/screen';
+import { routeAddress } from '../domain/router.ts';
 
 export type Target =
   | { readonly kind: 'route'; readonly route: string }
@@ -13,11 +14,6 @@ export function routeTo(page: string): Target {
 
 export function outside(url: string): Target {
   return { kind: 'outside', url };
-}
-
-/** "#/tavimo_ii/" + page for a route name "tavimo_ii." + page. */
-export function routeAddress(routeName: string): string {
-  return `#/${routeName.replace('.', '/')}`;
 }
 
 /** The address a link to the target carries, so the link reads as one. */

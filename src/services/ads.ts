@@ -1,9 +1,8 @@
 // The ad network's banner and interstitial, configured once at platform-ready
 // and asked to show whenever a screen that carries ads is built. The app only
 // calls the service: it never waits for an answer, and every call fails silently.
-import type { ScreenAds } from '../app/screen';
+import type { AdService, NativeBridge, ScreenAds } from '../ports';
 import type { Settings } from '../config';
-import type { AdService, NativeBridge } from '../ports';
 
 /** The ad unit of each kind; the reward video is configured but never shown. */
 export interface AdmobIds {

@@ -1,7 +1,7 @@
 // Level web links.
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import { ini_webCtrl } from '../screens/web-links';
-import { mountWebLinks } from './web-links-view';
+import { mountWebLinks } from '../views/web-links-view';
 
 export function mount(ctx: ScreenContext): MountedScreen {
   return mountWebLinks(ctx, 'ini_web', ini_webCtrl);

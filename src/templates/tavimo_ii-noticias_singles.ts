@@ -1,6 +1,6 @@
 // One news article.
 import type { MountedScreen, ScreenContext } from '../app/screen';
-import { noticias_singlesCtrl } from '../feeds/singles';
-import { mountArticle } from './article-view';
+import { noticias_singlesCtrl } from '../feeds/controllers';
+import { mountArticle } from '../views/article-view';
 
 export const mount = (ctx: ScreenContext): MountedScreen => mountArticle(ctx, noticias_singlesCtrl(ctx));

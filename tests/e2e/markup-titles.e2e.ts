@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
-import { SANITIZER_RULES } from '../../src/app/markup-rules';
+import { SANITIZER_RULES } from '../../src/domain/markup-rules';
 import { PLAIN_FORMATTING } from '../unit/plain-formatting';
 import { currentScreen, openApp } from './helpers';
 

@@ -1,7 +1,7 @@
 // Ad set-up at platform-ready, the pause handler, and the ad calls that open
 // the building of a screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeByPage, retainsScreen } from '../../src/app/routes';
+import { routeByPage, retainsScreen } from '../../src/domain/routes';
 import { buildScreen } from '../../src/app/scaffolding';
 import { AD_SCREENS, showsAds } from '../../src/services/ad-screens';
 import { createScreenAds, setUpAds } from '../../src/services/ads';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { coverMayGo, type CoverFacts } from '../../src/app/boot-cover';
-import { bootTrail } from '../../src/adapters/boot-handoff';
+import { bootTrail } from '../../src/shell/boot-handoff';
 import { readAhead, writesWhenIdle } from '../../src/adapters/store';
 import type { KeptScreen } from '../../src/boot/boot-paint';
 import { KEPT_FORMAT } from '../../src/boot/boot-data-format';

@@ -4,9 +4,10 @@
 // row is the same button or link with its week and title as before. Each
 // list shows its count, and a "Ver más" while it has rows left.
 import { describe, expect, it, vi } from 'vitest';
-import type { FoundRow, SavedDoc, SearchOutcome } from '../../src/feeds/search-all';
-import { plainFormattingNodes } from '../../src/app/markup';
-import { FoundRowsDrawing } from '../../src/templates/buscar-todo-rows';
+import type { FoundRow, SearchOutcome } from '../../src/search-all/found';
+import type { SavedDoc } from '../../src/search-all/docs';
+import { plainFormattingNodes } from '../../src/views/markup';
+import { FoundRowsDrawing } from '../../src/views/found-rows';
 
 const programme = (id: string, titulo: string, week = '3'): FoundRow => ({
   doc: { id, page: 'pri_tvg', kind: 'programme', titulo, week, link: `https://tavimo.mx/${id}` } satisfies SavedDoc,

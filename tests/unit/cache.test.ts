@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { FEED_CATALOGUE } from '../../src/feeds/catalogue';
-import { cacheKey, md5Hex, readCached, storedAtKey, writeCached } from '../../src/feeds/cache';
+import { FEED_CATALOGUE } from '../../src/domain/catalogue';
+import { cacheKey, md5Hex, readCached, storedAtKey, writeCached } from '../../src/domain/cache';
 import { FakeStore } from './fakes';
 
 describe('md5Hex', () => {

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FEED_CATALOGUE, feedSpec } from '../../src/feeds/catalogue';
-import { md5Hex } from '../../src/feeds/cache';
-import { PROGRAMME_LIST_PAGES, programmeListController } from '../../src/feeds/programme-list';
-import { SINGLES_PAGES, singlesController } from '../../src/feeds/singles';
-import { WEEK_LIST_PAGES, weekListController } from '../../src/feeds/week-lists';
-import { fixedURL } from '../../src/feeds/protocol';
-import { ROUTES } from '../../src/app/routes';
+import { FEED_CATALOGUE, feedSpec, PROGRAMME_LIST_PAGES, SINGLES_PAGES, WEEK_LIST_PAGES } from '../../src/domain/catalogue';
+import { md5Hex } from '../../src/domain/cache';
+import { programmeListController, singlesController, weekListController } from '../../src/feeds/controllers';
+import { fixedURL } from '../../src/domain/protocol';
+import { ROUTES } from '../../src/domain/routes';
 import { makeContext } from './fakes';
 
 const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;

@@ -2,8 +2,9 @@
 // the real timer adapter, so "200 ms later" means vi.advanceTimersByTime(200).
 import { browserTimers } from '../../src/adapters/timers';
 import { createRootState } from '../../src/app/root';
-import { mainThreadFeeds } from '../../src/feeds/feed-source';
-import type { RouteParams, ScreenContext } from '../../src/app/screen';
+import { mainThreadFeeds } from '../../src/feed-source/main-thread';
+import type { RouteParams } from '../../src/domain/router';
+import type { ScreenContext } from '../../src/app/screen';
 import type {
   AlertHandle,
   AppFiles,

@@ -5,11 +5,12 @@
 // requests through an HTTP client of its own, so a test tells which thread
 // sent each one.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WORKER_ANSWER_LIMIT_MS } from '../../src/adapters/feed-worker-client';
-import { cacheKey, md5Hex } from '../../src/feeds/cache';
-import { FIRST_FETCH_DELAY_MS, PAGING_DELAY_MS } from '../../src/feeds/week-list';
-import { pri_tvCtrl } from '../../src/feeds/week-lists';
-import type { ToFeedWorker } from '../../src/feeds/feed-worker-core';
+import { WORKER_ANSWER_LIMIT_MS } from '../../src/feed-source/worker-link';
+import { cacheKey, md5Hex } from '../../src/domain/cache';
+import { FIRST_FETCH_DELAY_MS, PAGING_DELAY_MS } from '../../src/feeds/list-screen';
+import { weekListController } from '../../src/feeds/controllers';
+import type { ListScreen } from '../../src/feeds/list-screen';
+import type { ToFeedWorker } from '../../src/feed-source/worker-core';
 import { FakeHttp, makeContext, ok, timedJournal, type FakeContext } from './fakes';
 import { InProcessWorker, throughWorker, type InProcessOptions } from './worker-fakes';
 
@@ -68,7 +69,7 @@ describe('a worker whose script is slow to come', () => {
   it.each([1200, 3000])('script ready after %i ms: the copy is parsed and the first request sent on the page, at its time; later loads go to the worker', async (startMs) => {
     const r = rig({ startMs }, weeks(130), weeks(250));
     r.base.fakeStore.data.set(KEY, JSON.stringify(weeks(2)));
-    const screen = pri_tvCtrl(r.ctx, SETTINGS);
+    const screen = weekListController('pri_tv')(r.ctx, SETTINGS);
     await flush(0);
     // The copy is on screen at once, parsed here.
     expect(screen.shownRows()).toEqual(weeks(2));
@@ -100,7 +101,7 @@ describe('a worker whose script is slow to come', () => {
   it('a worker that runs by the time the request is due sends it; its answer replaces the copy parsed on the page', async () => {
     const r = rig({ startMs: 100 }, weeks(30), weeks(250));
     r.base.fakeStore.data.set(KEY, JSON.stringify(weeks(2)));
-    const screen = pri_tvCtrl(r.ctx, SETTINGS);
+    const screen = weekListController('pri_tv')(r.ctx, SETTINGS);
     await flush(0);
     expect(screen.shownRows()).toEqual(weeks(2));
     expect(r.worker().sentOf('copy')).toEqual([]);
@@ -133,7 +134,7 @@ describe('a worker that stops answering after it started', () => {
   ])('%s: the page sends the request itself and the list ends drawn', async (_, options, takenOver, setUp) => {
     const r = rig(options, weeks(30));
     setUp?.(r);
-    const screen = pri_tvCtrl(r.ctx, SETTINGS);
+    const screen = weekListController('pri_tv')(r.ctx, SETTINGS);
     await at(takenOver - 1);
     expect(r.pageRequests()).toEqual([]);
     if (setUp) {
@@ -150,7 +151,7 @@ describe('a worker that stops answering after it started', () => {
     expect(r.base.fakeStore.data.get(KEY)).toBe(JSON.stringify(weeks(30)));
     expect(r.worker().terminated).toBe(true);
     // A list opened after that runs on the page from the start.
-    const next = pri_tvCtrl(r.ctx, SETTINGS);
+    const next = weekListController('pri_tv')(r.ctx, SETTINGS);
     const sentBefore = r.worker().sent.length;
     await flush(FIRST_FETCH_DELAY_MS + 100);
     expect(next.shownRows()).toEqual(weeks(30));
@@ -161,7 +162,7 @@ describe('a worker that stops answering after it started', () => {
   it('a worker slow to answer but alive keeps its request: it answers the pings, and none is sent while nothing waits', async () => {
     const r = rig({}, weeks(30));
     r.workerHttp.delayMs = 20_000;
-    const screen = pri_tvCtrl(r.ctx, SETTINGS);
+    const screen = weekListController('pri_tv')(r.ctx, SETTINGS);
     await at(FIRST_FETCH_DELAY_MS + 20_000 + 10);
     expect(screen.shownRows()).toEqual(weeks(30));
     expect(r.pageRequests()).toEqual([]);
@@ -173,9 +174,9 @@ describe('a worker that stops answering after it started', () => {
   });
 
   /** A list whose worker answered and wrote its feed of 250, then stopped while asked for a paging step. */
-  async function givenUpWhilePaging(change: (r: Rig) => void = () => undefined): Promise<{ r: Rig; screen: ReturnType<typeof pri_tvCtrl> }> {
+  async function givenUpWhilePaging(change: (r: Rig) => void = () => undefined): Promise<{ r: Rig; screen: ListScreen<'pri_tv'> }> {
     const r = rig({ stopsOn: (m) => m.t === 'page' }, weeks(250));
-    const screen = pri_tvCtrl(r.ctx, SETTINGS);
+    const screen = weekListController('pri_tv')(r.ctx, SETTINGS);
     await at(FIRST_FETCH_DELAY_MS + 10);
     expect(screen.shownRows()).toEqual(weeks(100));
     // The worker wrote the whole answer to the shared database.

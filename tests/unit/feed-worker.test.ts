@@ -2,13 +2,13 @@
 // value, the parse), its message handler over fake ports, and a TV week list
 // run through the worker client with the handler in place of a real worker.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { workerFeeds } from '../../src/adapters/feed-worker-client';
+import { workerFeeds } from '../../src/feed-source/worker-feeds';
 import { writesWhenIdle } from '../../src/adapters/store';
-import { cacheKey, md5Hex, storedAtKey } from '../../src/feeds/cache';
-import { FeedSlot, summarize } from '../../src/feeds/feed-core';
-import { mainThreadFeeds } from '../../src/feeds/feed-source';
-import { feedWorker, type FromFeedWorker } from '../../src/feeds/feed-worker-core';
-import { pri_tvCtrl } from '../../src/feeds/week-lists';
+import { cacheKey, md5Hex, storedAtKey } from '../../src/domain/cache';
+import { FeedSlot, summarize } from '../../src/feed-source/feed-slot';
+import { mainThreadFeeds } from '../../src/feed-source/main-thread';
+import { feedWorker, type FromFeedWorker } from '../../src/feed-source/worker-core';
+import { weekListController } from '../../src/feeds/controllers';
 import { FakeHttp, FakeStore, makeContext, ok, type Journal } from './fakes';
 import { InProcessWorker, throughWorker } from './worker-fakes';
 
@@ -235,7 +235,7 @@ describe('a TV week list through the worker client', () => {
     base.fakeHttp.on('semanas', ok(weeks(250)));
     let worker: InProcessWorker | null = null;
     const ctx = throughWorker(base, () => (worker = new InProcessWorker(base.fakeHttp, base.fakeStore)));
-    const screen = pri_tvCtrl(ctx, SETTINGS);
+    const screen = weekListController('pri_tv')(ctx, SETTINGS);
     await flush(200);
     await flush(10);
     expect(screen.shownRows()).toEqual(weeks(100));
@@ -259,7 +259,7 @@ describe('a TV week list through the worker client', () => {
     const base = makeContext({ page: 'pri_tv' });
     base.fakeHttp.on('semanas', ok(weeks(100)));
     const ctx = throughWorker(base, () => new InProcessWorker(base.fakeHttp, base.fakeStore));
-    const screen = pri_tvCtrl(ctx, SETTINGS);
+    const screen = weekListController('pri_tv')(ctx, SETTINGS);
     await flush(200);
     await flush(10);
     const written = weeks(130, 500);
@@ -275,7 +275,7 @@ describe('a TV week list through the worker client', () => {
     const base = makeContext({ page: 'pri_tv' });
     base.fakeHttp.on('semanas', ok(weeks(250)));
     const ctx = throughWorker(base, () => new InProcessWorker(base.fakeHttp, base.fakeStore));
-    const screen = pri_tvCtrl(ctx, SETTINGS);
+    const screen = weekListController('pri_tv')(ctx, SETTINGS);
     await flush(200);
     base.fakeHttp.on('semanas', ok(weeks(150, 1000)));
     screen.state.onInfinite();
@@ -292,7 +292,7 @@ describe('a TV week list through the worker client', () => {
     const base = makeContext({ page: 'pri_tv' });
     base.fakeHttp.on('semanas', ok(weeks(130)));
     const ctx = throughWorker(base, () => null);
-    const screen = pri_tvCtrl(ctx, SETTINGS);
+    const screen = weekListController('pri_tv')(ctx, SETTINGS);
     await flush(200);
     expect(screen.shownRows()).toEqual(weeks(100));
     expect(screen.heldFeed()).toEqual(weeks(130));
@@ -316,7 +316,7 @@ describe('a TV week list through the worker client', () => {
     });
     // The home screen: no list has asked, nothing is fetched for the worker.
     expect(started).toBe(0);
-    const screen = pri_tvCtrl({ ...base, feeds: wired.feeds, store: wired.store }, SETTINGS);
+    const screen = weekListController('pri_tv')({ ...base, feeds: wired.feeds, store: wired.store }, SETTINGS);
     expect(started).toBe(1);
     ahead.start?.();
     await flush(200);
@@ -332,7 +332,7 @@ describe('a TV week list through the worker client', () => {
     const ctx = throughWorker(base, () => new InProcessWorker(base.fakeHttp, base.fakeStore));
     const heard: string[] = [];
     ctx.store.onWrite((key, text) => heard.push(`${key} ${text}`));
-    pri_tvCtrl(ctx, SETTINGS);
+    weekListController('pri_tv')(ctx, SETTINGS);
     await flush(200);
     await flush(10);
     expect(heard).toHaveLength(2);
@@ -350,7 +350,7 @@ describe('a TV week list through the worker client', () => {
     wired.store.onWrite((key, text) => {
       if (key === KEY) heard.push(text);
     });
-    pri_tvCtrl({ ...base, feeds: wired.feeds, store: wired.store }, SETTINGS);
+    weekListController('pri_tv')({ ...base, feeds: wired.feeds, store: wired.store }, SETTINGS);
     await flush(200);
     await flush(10);
     idle.flush();

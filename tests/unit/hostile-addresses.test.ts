@@ -3,13 +3,12 @@
 // feed's fixed URL only inside the parameter's value.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from '../../src/adapters/timers';
-import { addressFor, resolveAddress, type RouteMatch } from '../../src/app/router';
-import { ROUTES } from '../../src/app/routes';
-import { md5Hex } from '../../src/feeds/cache';
-import { feedSpec } from '../../src/feeds/catalogue';
-import { PROGRAMME_LIST_PAGES, programmeListController, type ProgrammeListPage } from '../../src/feeds/programme-list';
-import { fixedURL } from '../../src/feeds/protocol';
-import { SINGLES_PAGES, singlesController, type SinglesPage } from '../../src/feeds/singles';
+import { addressFor, resolveAddress, type RouteMatch } from '../../src/domain/router';
+import { ROUTES } from '../../src/domain/routes';
+import { md5Hex } from '../../src/domain/cache';
+import { feedSpec, PROGRAMME_LIST_PAGES, type ProgrammeListPage, SINGLES_PAGES, type SinglesPage } from '../../src/domain/catalogue';
+import { programmeListController, singlesController } from '../../src/feeds/controllers';
+import { fixedURL } from '../../src/domain/protocol';
 import { deepLinkHandler, DEEP_LINK_PREFIX } from '../../src/services/push';
 import { FakeLog, makeContext } from './fakes';
 import { addressCase, nonTextPage, PREFIX_MUTANTS, type AddressCase, type Expected } from './hostile/addresses';

@@ -6,9 +6,7 @@ import { createStore, storeOver, type TextBackend } from '../../src/adapters/sto
 import { indexCtrl } from '../../src/app/index-ctrl';
 import { createRootState } from '../../src/app/root';
 import { createTextLookup } from '../../src/app/translations';
-import { pri_tvgCtrl } from '../../src/feeds/programme-list';
-import { pri_tvg_singlesCtrl } from '../../src/feeds/singles';
-import { pri_tvCtrl } from '../../src/feeds/week-lists';
+import { programmeListController, singlesController, weekListController } from '../../src/feeds/controllers';
 import type { KeyValueStore } from '../../src/ports';
 import { absentNative, FakeHttp, FakePopups, makeContext, ok, type Journal } from './fakes';
 
@@ -119,11 +117,11 @@ describe.each(CONDITIONS)(`${CONDITIONS.length} store faults: $name`, (condition
       .on('/mx/semanas/', ok(WEEKS))
       .on('/mx/primarias/', ok(PROGRAMMES));
     const week = makeContext({ page: 'pri_tv', journal, http });
-    const weekList = pri_tvCtrl({ ...week, store }, SETTINGS);
+    const weekList = weekListController('pri_tv')({ ...week, store }, SETTINGS);
     const programme = makeContext({ page: 'pri_tvg', params: { id_sem: '1' }, journal, http });
-    const programmes = pri_tvgCtrl({ ...programme, store }, SETTINGS);
+    const programmes = programmeListController('pri_tvg')({ ...programme, store }, SETTINGS);
     const single = makeContext({ page: 'pri_tvg_singles', params: { id: '102' }, journal, http });
-    const singles = pri_tvg_singlesCtrl({ ...single, store }, SETTINGS);
+    const singles = singlesController('pri_tvg_singles')({ ...single, store }, SETTINGS);
 
     await vi.advanceTimersByTimeAsync(1000);
     expect(weekList.shownRows()?.map((row) => row.id)).toEqual([1, 2]);

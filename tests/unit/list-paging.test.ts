@@ -2,10 +2,11 @@
 // paging step takes from the held feed; and a list's steps one at a time
 // when their answers come late, also when another load is drawn meanwhile.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheKey, md5Hex } from '../../src/feeds/cache';
-import { mainThreadFeeds } from '../../src/feeds/feed-source';
-import { firstPageRows, pagingStep } from '../../src/feeds/list-paging';
-import { pri_tvCtrl } from '../../src/feeds/week-lists';
+import { cacheKey, md5Hex } from '../../src/domain/cache';
+import { mainThreadFeeds } from '../../src/feed-source/main-thread';
+import { firstPageRows, pagingStep } from '../../src/domain/paging';
+import { weekListController } from '../../src/feeds/controllers';
+import type { ListScreen } from '../../src/feeds/list-screen';
 import type { FeedSource, FeedStep } from '../../src/ports';
 import { makeContext, ok, type FakeContext } from './fakes';
 
@@ -70,12 +71,12 @@ describe('a paging step answered after its timer', () => {
   }
 
   it.each([
-    ['the trigger reached again by scrolling', (screen: ReturnType<typeof pri_tvCtrl>) => screen.state.onInfinite()],
-    ['the list measured with its end on screen', (screen: ReturnType<typeof pri_tvCtrl>) => screen.pageIfInReach(0)],
+    ['the trigger reached again by scrolling', (screen: ListScreen<'pri_tv'>) => screen.state.onInfinite()],
+    ['the list measured with its end on screen', (screen: ListScreen<'pri_tv'>) => screen.pageIfInReach(0)],
   ])('is pending until its rows are drawn: %s meanwhile takes no second step from the same position', async (_, again) => {
     const base = makeContext({ page: 'pri_tv' });
     base.fakeHttp.on('semanas', ok(weeks(250)));
-    const screen = pri_tvCtrl(slowSteps(base, 700), { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' });
+    const screen = weekListController('pri_tv')(slowSteps(base, 700), { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' });
     await vi.advanceTimersByTimeAsync(200);
     expect(screen.shownRows()).toHaveLength(100);
     screen.state.onInfinite();
@@ -149,7 +150,7 @@ describe('a paging step answered for a load that another has replaced', () => {
       setUp: (ctx: FakeContext) => {
         let answer = A;
         ctx.fakeHttp.on('semanas', () => ok(answer));
-        return async (screen: ReturnType<typeof pri_tvCtrl>) => {
+        return async (screen: ListScreen<'pri_tv'>) => {
           answer = B;
           screen.state.doRefresh();
           await vi.advanceTimersByTimeAsync(1000);
@@ -171,7 +172,7 @@ describe('a paging step answered for a load that another has replaced', () => {
     const base = makeContext({ page: 'pri_tv' });
     const drawOther = setUp(base);
     const { ctx, waiting, releaseAll } = heldSteps(base);
-    const screen = pri_tvCtrl(ctx, SETTINGS);
+    const screen = weekListController('pri_tv')(ctx, SETTINGS);
     const titles = (): string[] => (screen.shownRows() ?? []).map((row) => String(row.titulo));
     // A drawn: the stored copy at once, or the service's answer to the first request.
     await vi.advanceTimersByTimeAsync(200);

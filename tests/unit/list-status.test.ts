@@ -3,7 +3,7 @@
 // with "Reintentar", and the age of a stored copy. The popups keep their
 // instants; these tests drive the whole sequences on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheKey, md5Hex, readStoredAt, storedAtKey, writeCached } from '../../src/feeds/cache';
+import { cacheKey, md5Hex, readStoredAt, storedAtKey, writeCached } from '../../src/domain/cache';
 import {
   failureMessage,
   failureReason,
@@ -18,9 +18,7 @@ import {
   type LoadEvent,
   type StatusLine,
 } from '../../src/feeds/list-status';
-import { pri_radiogCtrl } from '../../src/feeds/programme-list';
-import { noticias_singlesCtrl, pro_tv_singlesCtrl } from '../../src/feeds/singles';
-import { esp_radioCtrl, noticiasCtrl, pri_tvCtrl } from '../../src/feeds/week-lists';
+import { programmeListController, singlesController, weekListController } from '../../src/feeds/controllers';
 import type { HttpOutcome } from '../../src/ports';
 import { fail, FakeStore, makeContext, ok, type FakeContext } from './fakes';
 
@@ -65,7 +63,7 @@ const LISTS = [
     fragment: 'json=semana',
     key: cacheKey('esp_radio', md5Hex(RADIO_WEEKS)),
     make: (ctx: FakeContext): Screen => {
-      const s = esp_radioCtrl(ctx, SETTINGS);
+      const s = weekListController('esp_radio')(ctx, SETTINGS);
       return { loadStatus: () => s.loadStatus(), retry: () => s.retry(), rows: () => s.matchingRows().length };
     },
   },
@@ -76,7 +74,7 @@ const LISTS = [
     fragment: 'json=primaria',
     key: cacheKey('pri_radiog', md5Hex('https://q.test/tavimo/rest-api.php?id_sem=3&json=primaria&tipo=ra&activo=1')),
     make: (ctx: FakeContext): Screen => {
-      const s = pri_radiogCtrl(ctx, SETTINGS);
+      const s = programmeListController('pri_radiog')(ctx, SETTINGS);
       return { loadStatus: () => s.list.loadStatus(), retry: () => s.list.retry(), rows: () => s.drawnRows().length };
     },
   },
@@ -86,7 +84,7 @@ const LISTS = [
     fragment: 'noticiass',
     key: cacheKey('noticias', md5Hex(NEWS)),
     make: (ctx: FakeContext): Screen => {
-      const s = noticiasCtrl(ctx, SETTINGS);
+      const s = weekListController('noticias')(ctx, SETTINGS);
       return { loadStatus: () => s.loadStatus(), retry: () => s.retry(), rows: () => s.matchingRows().length };
     },
   },
@@ -307,7 +305,7 @@ describe.each(LISTS)('$name', (list) => {
 describe('an answer that never comes', () => {
   it('the loading line from the overlay\'s end until the fallback gives up, then the message', async () => {
     const ctx = makeContext({ page: 'pri_tv' });
-    const screen = pri_tvCtrl(ctx, SETTINGS);
+    const screen = weekListController('pri_tv')(ctx, SETTINGS);
     // The HTTP client gives each request up after 30 s, as "no answer".
     ctx.fakeHttp.delayMs = 30_000;
     await at(0, 30_399);
@@ -329,7 +327,7 @@ describe('an answer that never comes', () => {
     const ctx = makeContext({ page: 'pri_tv' });
     ctx.fakeHttp.on('semanas', fail(504), 'json').on('semanas', ok(weeks(2)), 'script');
     ctx.fakeHttp.delayMs = 30_000;
-    const screen = pri_tvCtrl(ctx, SETTINGS);
+    const screen = weekListController('pri_tv')(ctx, SETTINGS);
     await at(0, 45_000);
     expect(screen.loadStatus()).toEqual({ kind: 'loading' });
     await at(0, 60_400);
@@ -346,7 +344,7 @@ describe('how fresh the list is', () => {
     storeCopy(ctx.fakeStore, key, weeks(3), STORED_AT);
     vi.setSystemTime(STORED_AT + 86_400_000);
     const start = Date.now();
-    const screen = pri_tvCtrl(ctx, SETTINGS);
+    const screen = weekListController('pri_tv')(ctx, SETTINGS);
     await at(start, 400);
     const line = screen.loadStatus();
     expect(line).toEqual({ kind: 'stale', storedAt: STORED_AT });
@@ -367,7 +365,7 @@ describe('how fresh the list is', () => {
   it('a copy stored before its time was kept says it is the stored copy', async () => {
     const ctx = makeContext({ page: 'esp_radio' });
     storeCopy(ctx.fakeStore, cacheKey('esp_radio', md5Hex(RADIO_WEEKS)), weeks(2));
-    const screen = esp_radioCtrl(ctx, SETTINGS);
+    const screen = weekListController('esp_radio')(ctx, SETTINGS);
     await at(0, 400);
     expect(screen.loadStatus()).toEqual({ kind: 'stale', storedAt: undefined });
   });
@@ -375,7 +373,7 @@ describe('how fresh the list is', () => {
   it('a refresh that fails on fresh rows tells when they were stored; a later answer removes it', async () => {
     const ctx = makeContext({ page: 'pri_tv' });
     ctx.fakeHttp.on('semanas', ok(weeks(3)));
-    const screen = pri_tvCtrl(ctx, SETTINGS);
+    const screen = weekListController('pri_tv')(ctx, SETTINGS);
     await at(0, 1000);
     expect(screen.loadStatus()).toEqual({ kind: 'none' });
     ctx.fakeHttp.on('semanas', fail(502));
@@ -400,8 +398,8 @@ describe('singles screens and the news article', () => {
     noticias_singles: cacheKey('noticias', md5Hex(NEWS)),
   } as const;
   const SINGLES = [
-    { page: 'pro_tv_singles', fragment: 'pro_tvs', make: pro_tv_singlesCtrl },
-    { page: 'noticias_singles', fragment: 'noticiass', make: noticias_singlesCtrl },
+    { page: 'pro_tv_singles', fragment: 'pro_tvs', make: singlesController('pro_tv_singles') },
+    { page: 'noticias_singles', fragment: 'noticiass', make: singlesController('noticias_singles') },
   ] as const;
 
   describe.each(SINGLES)('$page', ({ page, fragment, make }) => {

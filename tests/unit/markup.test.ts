@@ -3,7 +3,7 @@
 // formatting exactly as it is, is checked in a real page
 // (tests/e2e/markup-titles.e2e.ts).
 import { describe, expect, it } from 'vitest';
-import { isPlainFormatting } from '../../src/app/markup-rules';
+import { isPlainFormatting } from '../../src/domain/markup-rules';
 import { MARKUP_VECTORS } from './hostile/markup-vectors';
 import { PLAIN_FORMATTING } from './plain-formatting';
 

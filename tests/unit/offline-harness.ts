@@ -1,8 +1,8 @@
 // The offline pack over fakes, as its tests build it: a store, a service
 // answering every feed, and optionally the screens' code and the app's files.
 import { browserTimers } from '../../src/adapters/timers';
-import { OfflinePack } from '../../src/feeds/offline-pack';
-import type { PackGroupId } from '../../src/feeds/offline-plan';
+import { OfflinePack } from '../../src/offline/pack';
+import type { PackGroupId } from '../../src/offline/plan';
 import type { HttpClient } from '../../src/ports';
 import { offlinePages } from '../../src/screens/offline-screens';
 import { FakeAppFiles, FakeHttp, FakeStore, ok, type Journal } from './fakes';

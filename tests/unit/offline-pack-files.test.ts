@@ -1,10 +1,10 @@
 // Saving a choice for offline use also loads the code of the screens it is
 // for, and waits until the app's own files are held, so that those screens
 // open with the line cut in the same visit, service worker or not.
-import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PACK_GROUPS } from '../../src/feeds/offline-plan';
+import { PACK_GROUPS } from '../../src/offline/plan';
 import { offlinePages } from '../../src/screens/offline-screens';
+import { hasLayout } from '../../src/views/registry';
 import type { FakeAppFiles } from './fakes';
 import { group, harness, PRI_FEEDS } from './offline-harness';
 
@@ -29,7 +29,7 @@ describe('the screens a choice is saved for', () => {
 
   it('every one of them is a screen with a layout of its own', () => {
     for (const { id } of PACK_GROUPS) {
-      for (const page of offlinePages(id)) expect(existsSync(new URL(`../../src/templates/tavimo_ii-${page}.ts`, import.meta.url)), page).toBe(true);
+      for (const page of offlinePages(id)) expect(hasLayout(page), page).toBe(true);
     }
   });
 });

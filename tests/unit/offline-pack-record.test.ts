@@ -4,9 +4,9 @@
 // "Borrar lo guardado" removes only what no screen stored itself.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from '../../src/adapters/timers';
-import { cacheKey, md5Hex, storedAtKey, writeCached } from '../../src/feeds/cache';
-import { OfflinePack } from '../../src/feeds/offline-pack';
-import { markKey, PACK_MARK_PREFIX, parseRecord, removable, type PackMark } from '../../src/feeds/offline-record';
+import { cacheKey, md5Hex, storedAtKey, writeCached } from '../../src/domain/cache';
+import { OfflinePack } from '../../src/offline/pack';
+import { markKey, PACK_MARK_PREFIX, parseRecord, removable, type PackMark } from '../../src/offline/record';
 import type { HttpClient, HttpOutcome, KeyValueStore, WriteOutcome } from '../../src/ports';
 import { FakeHttp, FakeStore, ok } from './fakes';
 import { askedFor, feedKeys, group, harness, PRI_FEEDS, SETTINGS } from './offline-harness';

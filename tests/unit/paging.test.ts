@@ -2,9 +2,9 @@
 // the list controllers driven by a view that measures after every drawing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../../src/app/screen';
-import { PAGING_REACH_PX, shouldPageNow, type PagingSituation } from '../../src/feeds/paging';
-import { pri_tvgCtrl } from '../../src/feeds/programme-list';
-import { pri_tvCtrl } from '../../src/feeds/week-lists';
+import { PAGING_REACH_PX, shouldPageNow, type PagingSituation } from '../../src/domain/paging';
+import { programmeListController, weekListController } from '../../src/feeds/controllers';
+import type { ProgrammeListScreen } from '../../src/feeds/programme-list';
 import { makeContext, ok, timedJournal, type FakeContext } from './fakes';
 
 const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;
@@ -65,12 +65,12 @@ describe('a programme list whose end is on screen pages by itself', () => {
   // 100 programmes of week 3, then 20 of week 12: the first page of 100 draws nothing for week 12.
   const feed = [...programmes(100, 3, 1), ...programmes(20, 12, 101)];
 
-  function open(rowHeight: number): { ctx: FakeContext; screen: ReturnType<typeof pri_tvgCtrl>; steps: () => number[] } {
+  function open(rowHeight: number): { ctx: FakeContext; screen: ProgrammeListScreen<'pri_tvg'>; steps: () => number[] } {
     const base = makeContext({ page: 'pri_tvg', params: { id_sem: '12' } });
     base.fakeHttp.on('primarias', ok(feed));
     const timeline = timedJournal(base);
     // The view reports through a microtask, once the screen exists.
-    const screen = pri_tvgCtrl(
+    const screen = programmeListController('pri_tvg')(
       measuringView(
         base,
         rowHeight,
@@ -113,7 +113,7 @@ describe('a programme list whose end is on screen pages by itself', () => {
   it('an empty answer runs dry at its first step and only then shows the card', async () => {
     const base = makeContext({ page: 'pri_tvg', params: { id_sem: '12' } });
     base.fakeHttp.on('primarias', ok([]));
-    const screen = pri_tvgCtrl(
+    const screen = programmeListController('pri_tvg')(
       measuringView(base, 60, () => screen.drawnRows().length, (gap) => screen.list.pageIfInReach(gap)),
       SETTINGS,
     );
@@ -134,7 +134,7 @@ describe('a search on a week list pages by itself', () => {
     base.fakeHttp.on('semanas', ok([...weeks(110, 1, 'Semana'), ...weeks(3, 111, 'Astronomía'), ...weeks(40, 114, 'Semana')]));
     const timeline = timedJournal(base);
     const ctx = measuringView(base, 80, () => screen.matchingRows().length, (gap) => screen.pageIfInReach(gap));
-    const screen = pri_tvCtrl(ctx, SETTINGS);
+    const screen = weekListController('pri_tv')(ctx, SETTINGS);
     // A keystroke redraws the rows it changes and measures the list's end, as a drawing of the screen does.
     const type = (text: string): void => {
       screen.setSearchText(text);
@@ -170,7 +170,7 @@ describe('before the first answer there is no list to page', () => {
   it('a trigger on an empty screen waits for the first load: the first page stays the first 100 rows', async () => {
     const base = makeContext({ page: 'pri_tv' });
     base.fakeHttp.on('semanas', ok(Array.from({ length: 150 }, (_, i) => ({ id: i + 1, titulo: `Semana ${i + 1}` }))));
-    const screen = pri_tvCtrl(
+    const screen = weekListController('pri_tv')(
       measuringView(base, 80, () => screen.matchingRows().length, (gap) => screen.pageIfInReach(gap)),
       SETTINGS,
     );

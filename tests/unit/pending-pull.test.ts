@@ -4,9 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PendingPull } from '../../src/app/pending-pull';
 import type { ScreenContext } from '../../src/app/screen';
 import type { HttpOutcome } from '../../src/ports';
-import { noticias_singlesCtrl, pro_tv_singlesCtrl } from '../../src/feeds/singles';
-import { pri_tvgCtrl } from '../../src/feeds/programme-list';
-import { noticiasCtrl, pri_tvCtrl } from '../../src/feeds/week-lists';
+import { programmeListController, singlesController, weekListController } from '../../src/feeds/controllers';
 import { fail, makeContext, ok, type FakeContext } from './fakes';
 
 const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;
@@ -79,11 +77,11 @@ const OUTCOMES: readonly Outcome[] = [
 ];
 
 const SCREENS = [
-  { kind: 'week list', page: 'pri_tv', params: {}, build: (ctx: ScreenContext) => pri_tvCtrl(ctx, SETTINGS).state },
-  { kind: 'programme list', page: 'pri_tvg', params: { id_sem: '12' }, build: (ctx: ScreenContext) => pri_tvgCtrl(ctx, SETTINGS).state },
-  { kind: 'news list', page: 'noticias', params: {}, build: (ctx: ScreenContext) => noticiasCtrl(ctx, SETTINGS).state },
-  { kind: 'singles', page: 'pro_tv_singles', params: { id: '5' }, build: (ctx: ScreenContext) => pro_tv_singlesCtrl(ctx, SETTINGS).state },
-  { kind: 'news article', page: 'noticias_singles', params: { id: '5' }, build: (ctx: ScreenContext) => noticias_singlesCtrl(ctx, SETTINGS).state },
+  { kind: 'week list', page: 'pri_tv', params: {}, build: (ctx: ScreenContext) => weekListController('pri_tv')(ctx, SETTINGS).state },
+  { kind: 'programme list', page: 'pri_tvg', params: { id_sem: '12' }, build: (ctx: ScreenContext) => programmeListController('pri_tvg')(ctx, SETTINGS).state },
+  { kind: 'news list', page: 'noticias', params: {}, build: (ctx: ScreenContext) => weekListController('noticias')(ctx, SETTINGS).state },
+  { kind: 'singles', page: 'pro_tv_singles', params: { id: '5' }, build: (ctx: ScreenContext) => singlesController('pro_tv_singles')(ctx, SETTINGS).state },
+  { kind: 'news article', page: 'noticias_singles', params: { id: '5' }, build: (ctx: ScreenContext) => singlesController('noticias_singles')(ctx, SETTINGS).state },
 ] as const;
 
 describe('three pulls in a row, each ended once its request settled', () => {

@@ -2,10 +2,10 @@
 // The text that service markup reads as, where the screen shows plain text,
 // and as the labels and the "Buscar en todo" index read it, without a DOM.
 import { describe, expect, it } from 'vitest';
-import { cacheKey, md5Hex } from '../../src/feeds/cache';
-import { plainTitle } from '../../src/feeds/plain-text';
-import { FeedsIndexCore } from '../../src/feeds/search-all-core';
-import { plainText } from '../../src/templates/plain-text';
+import { cacheKey, md5Hex } from '../../src/domain/cache';
+import { plainTitle } from '../../src/domain/plain-text';
+import { FeedsIndexCore } from '../../src/search-all/index-core';
+import { plainText } from '../../src/views/plain-text';
 
 describe('plainText', () => {
   it.each([

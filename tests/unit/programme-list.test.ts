@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheKey, md5Hex } from '../../src/feeds/cache';
-import type { feed_item } from '../../src/feeds/feed-item';
-import {
-  esp_tvgCtrl,
-  pri_radiogCtrl,
-  pri_tvgCtrl,
-  programmeNote,
-  weekFilterDraws,
-} from '../../src/feeds/programme-list';
+import { cacheKey, md5Hex } from '../../src/domain/cache';
+import type { feed_item } from '../../src/domain/feed-item';
+import { programmeListController } from '../../src/feeds/controllers';
+import { programmeNote, weekFilterDraws } from '../../src/feeds/programme-list';
 import { fail, makeContext, ok } from './fakes';
 
 const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;
@@ -48,7 +43,7 @@ describe('week choice, request URL and cache key', () => {
     const ctx = makeContext({ page, ...(route === undefined ? {} : { params: { id_sem: route } }) });
     if (override !== undefined) ctx.root.queryParams[`${page}QueryParam`] = override;
     ctx.fakeHttp.on('', fail(500));
-    const screen = (variant === 'radio' ? pri_radiogCtrl : pri_tvgCtrl)(ctx, SETTINGS);
+    const screen = (variant === 'radio' ? programmeListController('pri_radiog') : programmeListController('pri_tvg'))(ctx, SETTINGS);
     await flush(1000);
 
     expect(screen.state.fetchURL).toBe(variant === 'radio' ? RADIO_FIXED : TV_FIXED);
@@ -63,13 +58,13 @@ describe('week choice, request URL and cache key', () => {
 
   it('a radio list for week -1 shares its entry with its singles screen', () => {
     const ctx = makeContext({ page: 'pri_radiog', params: { id_sem: '-1' } });
-    const screen = pri_radiogCtrl(ctx, SETTINGS);
+    const screen = programmeListController('pri_radiog')(ctx, SETTINGS);
     expect(cacheKey(screen.spec.cachePage, screen.state.hashURL)).toBe(`data_pri_radiogs_${md5Hex(RADIO_FIXED)}`);
   });
 
   it('asks for ads before anything else, and its hook clears the back label', () => {
     const ctx = makeContext({ page: 'esp_tvg', params: { id_sem: '1' } });
-    esp_tvgCtrl(ctx, SETTINGS);
+    programmeListController('esp_tvg')(ctx, SETTINGS);
     expect(ctx.journal[0]).toBe('ads.show');
     expect(ctx.journal).toContain('navbar.backText ""');
   });
@@ -114,7 +109,7 @@ describe('drawn rows', () => {
     const ctx = makeContext({ page: 'pri_radiog', params: { id_sem: '7' } });
     // The week's programmes sit behind the first page of 30.
     ctx.fakeHttp.on('rest-api', ok(programmes((i) => (i >= 35 ? 7 : 2), 40)));
-    const screen = pri_radiogCtrl(ctx, SETTINGS);
+    const screen = programmeListController('pri_radiog')(ctx, SETTINGS);
     expect(screen.showsNoResults()).toBe(false);
     await flush(200);
     expect(screen.list.shownRows()).toHaveLength(30);
@@ -130,7 +125,7 @@ describe('drawn rows', () => {
   it('a TV list pages by 100 then 20, and an empty feed shows the card', async () => {
     const ctx = makeContext({ page: 'pri_tvg' });
     ctx.fakeHttp.on('primarias', ok(programmes(() => 1, 130)));
-    const screen = pri_tvgCtrl(ctx, SETTINGS);
+    const screen = programmeListController('pri_tvg')(ctx, SETTINGS);
     await flush(200);
     expect(screen.drawnRows()).toHaveLength(100);
     screen.state.onInfinite();
@@ -150,7 +145,7 @@ describe('drawn rows', () => {
   it('a tap on a programme hands its link to openURL', async () => {
     const ctx = makeContext({ page: 'pri_radiog' });
     ctx.fakeHttp.on('rest-api', ok(programmes(() => 4, 3)));
-    const screen = pri_radiogCtrl(ctx, SETTINGS);
+    const screen = programmeListController('pri_radiog')(ctx, SETTINGS);
     await flush(200);
     const second = screen.drawnRows()[1];
     expect(second).toBeDefined();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedSpec } from '../../src/feeds/catalogue';
-import { encodeQueryValue, fallbackFixedURL, fetchWithFallback, fixedURL, replaceQuery, type FetchHandlers } from '../../src/feeds/protocol';
+import { feedSpec } from '../../src/domain/catalogue';
+import { encodeQueryValue, fallbackFixedURL, fetchWithFallback, fixedURL, replaceQuery, type FetchHandlers } from '../../src/domain/protocol';
 import { browserTimers } from '../../src/adapters/timers';
 import { FakeHttp, fail, ok } from './fakes';
 

@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { addressFor, matchAddress, resolveAddress } from '../../src/app/router';
-import { ROUTES, routeByName, TABS, tabForSlot } from '../../src/app/routes';
+import { addressFor, matchAddress, resolveAddress } from '../../src/domain/router';
+import { ROUTES, routeByName } from '../../src/domain/routes';
+import { TABS, tabForSlot } from '../../src/domain/tabs';
+import { hasLayout } from '../../src/views/registry';
 
 describe('route table', () => {
   it('holds the 48 child routes of the table in registration order, then the app\'s own two, each with its name, slot, layout and controller', () => {
@@ -53,8 +54,8 @@ describe('route table', () => {
 });
 
 describe('layouts', () => {
-  it('every route has its layout module, which the shell loads by the route\'s layout name', () => {
-    const missing = ROUTES.filter((route) => !existsSync(new URL(`../../src/templates/${route.layout}.ts`, import.meta.url)));
+  it('every route has its layout module, which the shell loads by the route\'s page', () => {
+    const missing = ROUTES.filter((route) => !hasLayout(route.page));
     expect(missing.map((route) => route.page)).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
 // is nothing a page would give (it keeps a script and drops bold), so a test
 // there would pass or fail whatever the rules say.
 import { describe, expect, it } from 'vitest';
-import { sanitizeMarkup } from '../../src/app/markup';
+import { sanitizeMarkup } from '../../src/views/markup';
 
 describe('sanitizeMarkup', () => {
   it.each([

@@ -2,9 +2,9 @@
 // The frame drawn around a screen, from what the shell knows of it.
 import { html } from 'lit';
 import { describe, expect, it } from 'vitest';
-import { resolveAddress } from '../../src/app/router';
+import { resolveAddress } from '../../src/domain/router';
 import type { MountedScreen } from '../../src/app/screen';
-import { frameModelOf, newEntry, type FrameChrome } from '../../src/app/screen-entry';
+import { frameModelOf, newEntry, type FrameChrome } from '../../src/shell/screen-entry';
 
 const CONTENT = html`<p>filas</p>`;
 const mounted: MountedScreen = { state: {}, title: () => 'Semana 12', content: () => CONTENT, hasRefresher: true };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveAddress } from '../../src/app/router';
+import { resolveAddress } from '../../src/domain/router';
 import { ScreenSlots, type SlotEntry } from '../../src/app/screen-slots';
 
 interface Built extends SlotEntry {

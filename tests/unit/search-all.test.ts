@@ -3,13 +3,16 @@
 // or removed; and a found row does what its own list's row does.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from '../../src/adapters/timers';
-import { cacheKey, md5Hex } from '../../src/feeds/cache';
-import { plainTitle } from '../../src/feeds/plain-text';
-import { docsOfFeed, feedPageOfKey, foldTerm, MORE_ROWS, SavedFeedsIndex, SHOWN_RESULTS, SLICE_ROWS, workerEngine, type WorkerAnswer, type WorkerPort, type WorkerRequest } from '../../src/feeds/search-all';
-import { FeedsIndexCore, firstViewShares, rowsWanted } from '../../src/feeds/search-all-core';
-import { matchesSearch, searchableTexts, searchNeedle } from '../../src/feeds/search';
+import { cacheKey, md5Hex } from '../../src/domain/cache';
+import { plainTitle } from '../../src/domain/plain-text';
+import { docsOfFeed, feedPageOfKey } from '../../src/search-all/docs';
+import { foldTerm, SLICE_ROWS, FeedsIndexCore } from '../../src/search-all/index-core';
+import { MORE_ROWS, SHOWN_RESULTS, firstViewShares, rowsWanted } from '../../src/search-all/found';
+import { SavedFeedsIndex } from '../../src/search-all/saved-feeds';
+import { workerEngine, type WorkerAnswer, type WorkerPort, type WorkerRequest } from '../../src/search-all/engines';
+import { matchesSearch, searchableTexts, searchNeedle } from '../../src/domain/search';
 import { buscar_todoCtrl, LatestAnswer, resultsLine } from '../../src/screens/buscar-todo';
-import { isPlainFormatting } from '../../src/app/markup-rules';
+import { isPlainFormatting } from '../../src/domain/markup-rules';
 import { FakeStore, makeContext, type Journal } from './fakes';
 
 const flush = async (ms = 0): Promise<void> => {

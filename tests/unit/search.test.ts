@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchesSearch, SearchIndex, searchableTexts, searchNeedle, writtenForm } from '../../src/feeds/search';
+import { matchesSearch, SearchIndex, searchableTexts, searchNeedle, writtenForm } from '../../src/domain/search';
 
 const matches = (item: object, text: string): boolean => matchesSearch(searchableTexts(item), searchNeedle(text));
 

@@ -11,8 +11,8 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from '../../server/app.mjs';
 import { parseScriptWrapped } from '../../src/adapters/http';
-import { FEED_CATALOGUE } from '../../src/feeds/catalogue';
-import { replaceQuery } from '../../src/feeds/protocol';
+import { FEED_CATALOGUE } from '../../src/domain/catalogue';
+import { replaceQuery } from '../../src/domain/protocol';
 import { mulberry32 } from './hostile/prng';
 
 const REPO = path.resolve(import.meta.dirname, '../..');

@@ -3,8 +3,8 @@
 // what a full phone needs, the persistence request on "Descargar", and the
 // wipe asked for first; the download outlives the screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PackSnapshot } from '../../src/feeds/offline-pack';
-import type { PackGroupId } from '../../src/feeds/offline-plan';
+import type { PackSnapshot } from '../../src/offline/pack';
+import type { PackGroupId } from '../../src/offline/plan';
 import type { DeviceStorage } from '../../src/ports';
 import { sin_conexionCtrl } from '../../src/screens/sin-conexion';
 import { fullText, megabytes, offlineModel, savedWhen, TEXTS } from '../../src/screens/sin-conexion-model';

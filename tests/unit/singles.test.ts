@@ -1,17 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheKey, md5Hex, storedAtKey } from '../../src/feeds/cache';
-import { feedSpec } from '../../src/feeds/catalogue';
-import {
-  articleTitle,
-  esp_radiog_singlesCtrl,
-  lookupItem,
-  noticias_singlesCtrl,
-  pro_tv_singlesCtrl,
-  readWholeNumber,
-  SINGLES_PAGES,
-  singlesController,
-  singlesTitle,
-} from '../../src/feeds/singles';
+import { cacheKey, md5Hex, storedAtKey } from '../../src/domain/cache';
+import { feedSpec, SINGLES_PAGES } from '../../src/domain/catalogue';
+import { articleTitle, lookupItem, readWholeNumber, singlesTitle } from '../../src/feeds/singles';
+import { singlesController } from '../../src/feeds/controllers';
+import type { SinglesScreen } from '../../src/feeds/singles';
 import { fail, makeContext, ok, type FakeContext, timedJournal } from './fakes';
 
 const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;
@@ -125,7 +117,7 @@ describe('singles state', () => {
   it('names the shown item after the parent list', async () => {
     const ctx = makeContext({ page: 'esp_radiog_singles', params: { id: '3' } });
     ctx.fakeHttp.on('rest-api', ok([{ id: 3, link: 'https://radio.test/3' }]));
-    const screen = esp_radiog_singlesCtrl(ctx, SETTINGS);
+    const screen = singlesController('esp_radiog_singles')(ctx, SETTINGS);
     expect(screen.state.esp_radiog).toBeUndefined();
     await flush(500);
     expect(screen.state.esp_radiog).toEqual({ id: 3, link: 'https://radio.test/3' });
@@ -136,7 +128,7 @@ describe('singles state', () => {
   it('the link button works before anything loaded, handing over an absent link', () => {
     const ctx = makeContext({ page: 'pro_tv_singles', params: { id: '3' } });
     ctx.fakeHttp.on('pro_tvs', 'never');
-    pro_tv_singlesCtrl(ctx, SETTINGS).state.openLink();
+    singlesController('pro_tv_singles')(ctx, SETTINGS).state.openLink();
     expect(ctx.opened).toEqual([undefined]);
   });
 });
@@ -149,7 +141,7 @@ describe('entry timeline', () => {
     ctx.fakeHttp.delayMs = 300;
     const timeline = timedJournal(ctx);
     const shown = watchShown(ctx, () => screen.shownItem());
-    const screen = pro_tv_singlesCtrl(ctx, SETTINGS);
+    const screen = singlesController('pro_tv_singles')(ctx, SETTINGS);
     await flush(3000);
     expect(shown()).toEqual([
       [100, 'stored'],
@@ -179,7 +171,7 @@ describe('entry timeline', () => {
     ctx.fakeHttp.on('pro_tvs', fail(status));
     const timeline = timedJournal(ctx);
     const shown = watchShown(ctx, () => screen.shownItem());
-    const screen = pro_tv_singlesCtrl(ctx, SETTINGS);
+    const screen = singlesController('pro_tv_singles')(ctx, SETTINGS);
     await flush(5000);
     expect(shown()).toEqual(shownAt);
     expect(timeline().filter(([, e]) => e.startsWith('popup'))).toEqual([
@@ -194,7 +186,7 @@ describe('entry timeline', () => {
     const ctx = makeContext({ page: 'pro_tv_singles', params: { id: '7' } });
     ctx.fakeStore.data.set(SCHEDULE_KEY, JSON.stringify([{ id: 7, link: 'stored' }]));
     ctx.fakeHttp.on('pro_tvs', ok([{ id: 8, link: 'other' }]));
-    const screen = pro_tv_singlesCtrl(ctx, SETTINGS);
+    const screen = singlesController('pro_tv_singles')(ctx, SETTINGS);
     await flush(1000);
     expect(screen.shownItem()?.link).toBe('stored');
   });
@@ -204,17 +196,17 @@ describe('entry timeline', () => {
     ctx.fakeStore.data.set(SCHEDULE_KEY, JSON.stringify([{ id: 7, link: 'stored' }]));
     ctx.fakeStore.readDelayMs = 300;
     ctx.fakeHttp.on('pro_tvs', ok([{ id: 7, link: 'fresh' }]));
-    const screen = pro_tv_singlesCtrl(ctx, SETTINGS);
+    const screen = singlesController('pro_tv_singles')(ctx, SETTINGS);
     await flush(2000);
     expect(screen.shownItem()?.link).toBe('fresh');
   });
 });
 
 describe('refresh', () => {
-  async function entered(answer: unknown): Promise<{ ctx: FakeContext; screen: ReturnType<typeof pro_tv_singlesCtrl> }> {
+  async function entered(answer: unknown): Promise<{ ctx: FakeContext; screen: SinglesScreen<'pro_tv'> }> {
     const ctx = makeContext({ page: 'pro_tv_singles', params: { id: '7' } });
     ctx.fakeHttp.on('pro_tvs', ok(answer));
-    const screen = pro_tv_singlesCtrl(ctx, SETTINGS);
+    const screen = singlesController('pro_tv_singles')(ctx, SETTINGS);
     await flush(1000);
     expect(screen.shownItem()?.link).toBe('known');
     return { ctx, screen };
@@ -269,7 +261,7 @@ describe('news article', () => {
   it('asks for ads first and shows the article found in the news feed', async () => {
     const ctx = makeContext({ page: 'noticias_singles', params: { id: '2' } });
     ctx.fakeHttp.on('noticiass', ok([{ id: 2, titulo: 'Aviso', texto: '<p>Hola</p>', fecha: '2024-08-26' }]));
-    const screen = noticias_singlesCtrl(ctx, SETTINGS);
+    const screen = singlesController('noticias_singles')(ctx, SETTINGS);
     expect(ctx.journal[0]).toBe('ads.show');
     await flush(500);
     expect(screen.state.noticias).toMatchObject({ titulo: 'Aviso', fecha: '2024-08-26' });

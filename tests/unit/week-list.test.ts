@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheKey, md5Hex, storedAtKey } from '../../src/feeds/cache';
-import {
-  esp_radioCtrl,
-  esp_tvCtrl,
-  noticiasCtrl,
-  pri_tvCtrl,
-  pro_tvCtrl,
-  weekListController,
-  type WeekListPage,
-} from '../../src/feeds/week-lists';
+import { cacheKey, md5Hex, storedAtKey } from '../../src/domain/cache';
+import { weekListController } from '../../src/feeds/controllers';
+import type { ListScreen } from '../../src/feeds/list-screen';
+import type { WeekListPage } from '../../src/domain/catalogue';
 import { fail, makeContext, ok, type FakeContext, timedJournal } from './fakes';
 
 const SETTINGS = { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' } as const;
@@ -37,7 +31,7 @@ afterEach(() => vi.useRealTimers());
 describe('week-list state', () => {
   it('names its members after the page and starts empty', () => {
     const ctx = makeContext({ page: 'esp_radio' });
-    const screen = esp_radioCtrl(ctx, SETTINGS);
+    const screen = weekListController('esp_radio')(ctx, SETTINGS);
     const { state } = screen;
     expect(state.data_esp_radios).toEqual([]);
     expect(state.esp_radios).toBeUndefined();
@@ -56,7 +50,7 @@ describe('week-list state', () => {
   it('the news list keeps its members under the doubled s', async () => {
     const ctx = makeContext({ page: 'noticias' });
     ctx.fakeHttp.on('noticiass', ok([{ id: 1, titulo: 'Aviso' }]));
-    const screen = noticiasCtrl(ctx, SETTINGS);
+    const screen = weekListController('noticias')(ctx, SETTINGS);
     await flush(200);
     expect(screen.state.noticiass).toEqual([{ id: 1, titulo: 'Aviso' }]);
     const key = cacheKey('noticias', md5Hex('https://c.test/mx/noticiass/?activo=1&format=json'));
@@ -130,7 +124,7 @@ describe('first page and paging', () => {
   it('the rows behind a non-item are never paged in', async () => {
     const ctx = makeContext({ page: 'esp_radio' });
     ctx.fakeHttp.on('semana', ok([...weeks(40), 7, ...weeks(20, 41)]));
-    const screen = esp_radioCtrl(ctx, SETTINGS);
+    const screen = weekListController('esp_radio')(ctx, SETTINGS);
     await flush(200);
     screen.state.onInfinite();
     await flush(500);
@@ -143,7 +137,7 @@ describe('mended: every load re-arms paging', () => {
   it.each([
     {
       name: 'a paging step that ran dry before the first answer',
-      run: async (ctx: FakeContext, screen: ReturnType<typeof esp_radioCtrl>): Promise<void> => {
+      run: async (ctx: FakeContext, screen: ListScreen<'esp_radio'>): Promise<void> => {
         ctx.fakeHttp.delayMs = 1000;
         screen.state.onInfinite();
         await flush(500);
@@ -153,7 +147,7 @@ describe('mended: every load re-arms paging', () => {
     },
     {
       name: 'a refresh after paging to the end',
-      run: async (_ctx: FakeContext, screen: ReturnType<typeof esp_radioCtrl>): Promise<void> => {
+      run: async (_ctx: FakeContext, screen: ListScreen<'esp_radio'>): Promise<void> => {
         await flush(200);
         screen.state.onInfinite();
         await flush(500);
@@ -168,7 +162,7 @@ describe('mended: every load re-arms paging', () => {
   ])('$name leaves the rest of the feed reachable', async ({ run }) => {
     const ctx = makeContext({ page: 'esp_radio' });
     ctx.fakeHttp.on('semana', ok(weeks(45)));
-    const screen = esp_radioCtrl(ctx, SETTINGS);
+    const screen = weekListController('esp_radio')(ctx, SETTINGS);
     await run(ctx, screen);
     expect(screen.shownRows()).toHaveLength(30);
     expect(screen.state.noMoreItemsAvailable).toBe(false);
@@ -184,7 +178,7 @@ describe('mended: a late cached copy', () => {
     storeFeed(ctx, 'esp_radio', RADIO_WEEKS, weeks(3, 100));
     ctx.fakeStore.readDelayMs = 500;
     ctx.fakeHttp.on('semana', ok(weeks(2)));
-    const screen = esp_radioCtrl(ctx, SETTINGS);
+    const screen = weekListController('esp_radio')(ctx, SETTINGS);
     await flush(200);
     expect(screen.shownRows()?.map((r) => r.id)).toEqual([0, 1]);
     await flush(1000);
@@ -197,7 +191,7 @@ describe('mended: a late cached copy', () => {
     const ctx = makeContext({ page: 'esp_radio' });
     storeFeed(ctx, 'esp_radio', RADIO_WEEKS, weeks(3, 100));
     ctx.fakeHttp.on('semana', ok(weeks(2)));
-    const screen = esp_radioCtrl(ctx, SETTINGS);
+    const screen = weekListController('esp_radio')(ctx, SETTINGS);
     await flush(0);
     expect(screen.shownRows()?.map((r) => r.id)).toEqual([100, 101, 102]);
     await flush(200);
@@ -210,7 +204,7 @@ describe('first load timeline', () => {
     const ctx = makeContext({ page: 'esp_radio' });
     const timeline = timedJournal(ctx);
     storeFeed(ctx, 'esp_radio', RADIO_WEEKS, weeks(4));
-    const screen = esp_radioCtrl(ctx, SETTINGS);
+    const screen = weekListController('esp_radio')(ctx, SETTINGS);
     await flush(0);
     expect(screen.shownRows()).toHaveLength(4);
     await flush(5000);
@@ -243,7 +237,7 @@ describe('first load timeline', () => {
     const ctx = makeContext({ page: 'pri_tv' });
     const timeline = timedJournal(ctx);
     ctx.fakeHttp.on('semanas', fail(500), 'json').on('semanas', ok(weeks(2)), 'script');
-    const screen = pri_tvCtrl(ctx, SETTINGS);
+    const screen = weekListController('pri_tv')(ctx, SETTINGS);
     await flush(1000);
     const entries = timeline().filter(([, e]) => /^(http|loading|store\.write|popup)/.test(e));
     expect(entries).toEqual([
@@ -263,7 +257,7 @@ describe('first load timeline', () => {
   it('a service that never answers keeps the overlay up when nothing was cached', async () => {
     const ctx = makeContext({ page: 'esp_tv' });
     ctx.fakeHttp.on('semanas', 'never');
-    const screen = esp_tvCtrl(ctx, SETTINGS);
+    const screen = weekListController('esp_tv')(ctx, SETTINGS);
     await flush(60_000);
     expect(ctx.fakeLoading.visible).toBe(true);
     expect(screen.showsNoResults()).toBe(false);
@@ -274,7 +268,7 @@ describe('refresh', () => {
   it('offline: the indicator ends when the primary fails, the popup comes after the fallback and stays', async () => {
     const ctx = makeContext({ page: 'pro_tv' });
     ctx.fakeHttp.on('pro_tvs', ok(weeks(3)));
-    const screen = pro_tvCtrl(ctx, SETTINGS);
+    const screen = weekListController('pro_tv')(ctx, SETTINGS);
     await flush(1000);
     const timeline = timedJournal(ctx);
     ctx.fakeHttp.on('pro_tvs', fail(503));
@@ -296,7 +290,7 @@ describe('refresh', () => {
   it('keeps the search text and rebuilds the first page from the new answer', async () => {
     const ctx = makeContext({ page: 'esp_radio' });
     ctx.fakeHttp.on('semana', ok(weeks(3)));
-    const screen = esp_radioCtrl(ctx, SETTINGS);
+    const screen = weekListController('esp_radio')(ctx, SETTINGS);
     await flush(200);
     screen.setSearchText('semana 1');
     ctx.fakeHttp.on('semana', ok(weeks(12, 5)));
@@ -312,7 +306,7 @@ describe('authorization', () => {
   it('401 then a failed fallback: the authorization popup, whose Cancel goes home', async () => {
     const ctx = makeContext({ page: 'esp_radio' });
     ctx.fakeHttp.on('semana', fail(401));
-    esp_radioCtrl(ctx, SETTINGS);
+    weekListController('esp_radio')(ctx, SETTINGS);
     await flush(5000);
     expect(ctx.fakePopups.shown).toMatchObject([
       { kind: 'popup', title: 'Authorization', subTitle: 'Authorization is required', text: ' This page required login', buttons: ['Cancel'], open: true },
@@ -326,7 +320,7 @@ describe('authorization', () => {
   it('401 then a fallback that succeeds: its rows, no popup', async () => {
     const ctx = makeContext({ page: 'esp_radio' });
     ctx.fakeHttp.on('semana', fail(401), 'json').on('semana', ok(weeks(2)), 'script');
-    const screen = esp_radioCtrl(ctx, SETTINGS);
+    const screen = weekListController('esp_radio')(ctx, SETTINGS);
     await flush(5000);
     expect(ctx.fakePopups.shown).toEqual([]);
     expect(screen.shownRows()).toHaveLength(2);
@@ -340,7 +334,7 @@ describe('authorization', () => {
     const timeline = timedJournal(ctx);
     const key = cacheKey('esp_radio', md5Hex(RADIO_WEEKS));
     ctx.fakeHttp.on('semana', ok(refresh ? weeks(2) : AUTH_ERROR));
-    const screen = esp_radioCtrl(ctx, SETTINGS);
+    const screen = weekListController('esp_radio')(ctx, SETTINGS);
     await flush(1000);
     if (refresh) {
       ctx.fakeHttp.on('semana', ok(AUTH_ERROR));
@@ -362,7 +356,7 @@ describe('authorization', () => {
     const ctx = makeContext({ page: 'esp_radio' });
     const timeline = timedJournal(ctx);
     storeFeed(ctx, 'esp_radio', RADIO_WEEKS, AUTH_ERROR);
-    const screen = esp_radioCtrl(ctx, SETTINGS);
+    const screen = weekListController('esp_radio')(ctx, SETTINGS);
     await flush(5000);
     expect(timeline().filter(([, e]) => e.startsWith('popup.alert') || e.startsWith('popup.popup'))).toEqual([
       [400, 'popup.alert Error de red (0)'],
@@ -376,7 +370,7 @@ describe('search over the shown list', () => {
   it('filters the rendered rows only, leaving the list and paging alone', async () => {
     const ctx = makeContext({ page: 'esp_radio' });
     ctx.fakeHttp.on('semana', ok([{ id: 1, titulo: 'Ciencias <b>naturales</b>' }, { id: 2, titulo: 'Historia' }, ...weeks(40, 3)]));
-    const screen = esp_radioCtrl(ctx, SETTINGS);
+    const screen = weekListController('esp_radio')(ctx, SETTINGS);
     await flush(200);
     screen.setSearchText('NATURALES');
     expect(screen.matchingRows().map((r) => r.id)).toEqual([1]);
@@ -395,7 +389,7 @@ describe('search over the shown list', () => {
     base.fakeHttp.on('semanas', ok(weeks(12)));
     let drawings = 0;
     const ctx = { ...base, view: { ...base.view, update: () => (drawings += 1) } };
-    const screen = pri_tvCtrl(ctx, SETTINGS);
+    const screen = weekListController('pri_tv')(ctx, SETTINGS);
     await flush(1000);
     const before = drawings;
     for (const text of ['1', '11', '1', '']) screen.setSearchText(text);
@@ -407,7 +401,7 @@ describe('search over the shown list', () => {
   it('the search box writes the page-named member that the search reads', async () => {
     const ctx = makeContext({ page: 'pri_tv' });
     ctx.fakeHttp.on('semanas', ok(weeks(12)));
-    const screen = pri_tvCtrl(ctx, SETTINGS);
+    const screen = weekListController('pri_tv')(ctx, SETTINGS);
     await flush(200);
     screen.state.filter_pri_tvs = '11';
     expect(screen.searchText()).toBe('11');
@@ -418,7 +412,7 @@ describe('search over the shown list', () => {
 describe('fireEvent', () => {
   it('applies the ripple again for new rows', () => {
     const ctx = makeContext({ page: 'esp_radio' });
-    const screen = esp_radioCtrl(ctx, SETTINGS);
+    const screen = weekListController('esp_radio')(ctx, SETTINGS);
     const before = ctx.journal.filter((e) => e === 'view.ripple').length;
     screen.state.fireEvent();
     expect(ctx.journal.filter((e) => e === 'view.ripple')).toHaveLength(before + 1);

@@ -2,9 +2,10 @@
 // beside the page: each message a task later, its own handle on the same
 // database, and the ways a real one fails (a slow script, closing, a crash,
 // a busy thread).
-import { workerFeeds, type WorkerLike } from '../../src/adapters/feed-worker-client';
-import { mainThreadFeeds } from '../../src/feeds/feed-source';
-import { feedWorker, type FromFeedWorker, type ToFeedWorker } from '../../src/feeds/feed-worker-core';
+import { workerFeeds } from '../../src/feed-source/worker-feeds';
+import type { WorkerLike } from '../../src/feed-source/worker-link';
+import { mainThreadFeeds } from '../../src/feed-source/main-thread';
+import { feedWorker, type FromFeedWorker, type ToFeedWorker } from '../../src/feed-source/worker-core';
 import type { KeyValueStore, StoreReadResult, WriteOutcome } from '../../src/ports';
 import type { FakeContext, FakeHttp, FakeStore } from './fakes';
 

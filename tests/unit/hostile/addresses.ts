@@ -1,6 +1,6 @@
 // Route addresses and push page values, generated from a seed, each with what
 // the app must make of it where that is known in advance.
-import { ROUTES } from '../../../src/app/routes';
+import { ROUTES } from '../../../src/domain/routes';
 import { awkwardText, type Random } from './prng';
 
 /** Where an address must lead: a route with its parameter, home, or (raw input) wherever the router says, checked by its invariants. */

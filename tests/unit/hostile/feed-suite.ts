@@ -4,7 +4,7 @@
 // copy, never garbage and never nothing. Each test file runs a few kinds, so
 // the kinds run side by side.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { md5Hex } from '../../../src/feeds/cache';
+import { md5Hex } from '../../../src/domain/cache';
 import { generateAnswer, type GeneratedAnswer } from './feed-answers';
 import { mulberry32 } from './prng';
 import {

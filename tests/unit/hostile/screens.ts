@@ -2,17 +2,15 @@
 // fetch, with a good copy already in its cache entry; and the readings of a
 // screen that the hostile tests compare with what the protocol defines.
 import { createHttpClient } from '../../../src/adapters/http';
-import { cacheKey, md5Hex } from '../../../src/feeds/cache';
-import { feedSpec, type feed_spec } from '../../../src/feeds/catalogue';
-import { pri_radiogCtrl, pri_tvgCtrl } from '../../../src/feeds/programme-list';
-import { fixedURL, replaceQuery } from '../../../src/feeds/protocol';
-import { noticias_singlesCtrl, pri_tvg_singlesCtrl } from '../../../src/feeds/singles';
-import { noticiasCtrl, pri_radioCtrl, pri_tvCtrl, pro_tvCtrl, pro_webCtrl } from '../../../src/feeds/week-lists';
-import type { feed_item } from '../../../src/feeds/feed-item';
-import type { RouteParams } from '../../../src/app/screen';
+import { cacheKey, md5Hex } from '../../../src/domain/cache';
+import { feedSpec, type feed_spec } from '../../../src/domain/catalogue';
+import { programmeListController, singlesController, weekListController } from '../../../src/feeds/controllers';
+import { fixedURL, replaceQuery } from '../../../src/domain/protocol';
+import type { feed_item } from '../../../src/domain/feed-item';
+import type { RouteParams } from '../../../src/domain/router';
 import type { Timers } from '../../../src/ports';
 import { makeContext, type FakeContext } from '../fakes';
-import { mainThreadFeeds } from '../../../src/feeds/feed-source';
+import { mainThreadFeeds } from '../../../src/feed-source/main-thread';
 import { callbackOf, wireFetch, type Delivery } from './wire';
 
 export const SETTINGS = { queryBaseURL: 'https://api.tavimo.mx', collectionBaseURL: 'https://contenido.tavimo.mx' } as const;
@@ -66,11 +64,11 @@ function listReadout(screen: {
 }
 
 export const SCREEN_KINDS: readonly ScreenKind[] = [
-  { kind: 'radio week list', page: 'pri_radio', params: {}, family: 'list', build: (ctx) => listReadout(pri_radioCtrl(ctx, SETTINGS)) },
-  { kind: 'TV week list', page: 'pri_tv', params: {}, family: 'list', build: (ctx) => listReadout(pri_tvCtrl(ctx, SETTINGS)) },
-  { kind: 'schedule', page: 'pro_tv', params: {}, family: 'list', build: (ctx) => listReadout(pro_tvCtrl(ctx, SETTINGS)) },
-  { kind: 'web programme', page: 'pro_web', params: {}, family: 'list', build: (ctx) => listReadout(pro_webCtrl(ctx, SETTINGS)) },
-  { kind: 'news list', page: 'noticias', params: {}, family: 'list', build: (ctx) => listReadout(noticiasCtrl(ctx, SETTINGS)) },
+  { kind: 'radio week list', page: 'pri_radio', params: {}, family: 'list', build: (ctx) => listReadout(weekListController('pri_radio')(ctx, SETTINGS)) },
+  { kind: 'TV week list', page: 'pri_tv', params: {}, family: 'list', build: (ctx) => listReadout(weekListController('pri_tv')(ctx, SETTINGS)) },
+  { kind: 'schedule', page: 'pro_tv', params: {}, family: 'list', build: (ctx) => listReadout(weekListController('pro_tv')(ctx, SETTINGS)) },
+  { kind: 'web programme', page: 'pro_web', params: {}, family: 'list', build: (ctx) => listReadout(weekListController('pro_web')(ctx, SETTINGS)) },
+  { kind: 'news list', page: 'noticias', params: {}, family: 'list', build: (ctx) => listReadout(weekListController('noticias')(ctx, SETTINGS)) },
   ...(['pri_radiog', 'pri_tvg'] as const).map(
     (page): ScreenKind => ({
       kind: page === 'pri_radiog' ? 'radio programme list' : 'TV programme list',
@@ -78,7 +76,7 @@ export const SCREEN_KINDS: readonly ScreenKind[] = [
       params: { id_sem: '7' },
       family: 'list',
       build: (ctx) => {
-        const screen = (page === 'pri_radiog' ? pri_radiogCtrl : pri_tvgCtrl)(ctx, SETTINGS);
+        const screen = programmeListController(page)(ctx, SETTINGS);
         return { ...listReadout(screen.list), drawn: () => screen.drawnRows(), noResults: () => screen.showsNoResults() };
       },
     }),
@@ -89,7 +87,7 @@ export const SCREEN_KINDS: readonly ScreenKind[] = [
     params: { id: '3' },
     family: 'singles',
     build: (ctx) => {
-      const screen = pri_tvg_singlesCtrl(ctx, SETTINGS);
+      const screen = singlesController('pri_tvg_singles')(ctx, SETTINGS);
       return { item: () => screen.shownItem(), refresh: () => screen.state.doRefresh(), hashURL: screen.state.hashURL };
     },
   },
@@ -99,7 +97,7 @@ export const SCREEN_KINDS: readonly ScreenKind[] = [
     params: { id: '3' },
     family: 'singles',
     build: (ctx) => {
-      const screen = noticias_singlesCtrl(ctx, SETTINGS);
+      const screen = singlesController('noticias_singles')(ctx, SETTINGS);
       return { item: () => screen.shownItem(), refresh: () => screen.state.doRefresh(), hashURL: screen.state.hashURL };
     },
   },

@@ -1,0 +1,14 @@
+// Whether the page can have a feed worker at all, and the worker itself: the
+// feed source (src/feed-source/worker-feeds.ts) starts it through these.
+import type { WorkerLike } from '../feed-source/worker-link';
+
+/** Whether the page's store and a worker can share the database: a Worker, and the indexed object store as the store's back end. */
+export function workerCanServe(win: { readonly Worker?: unknown; readonly indexedDB?: unknown; readonly openDatabase?: unknown }): boolean {
+  // The store prefers the SQL-backed back end where the web view still has it; a worker cannot open that one.
+  return typeof win.Worker === 'function' && win.indexedDB !== undefined && win.indexedDB !== null && typeof win.openDatabase !== 'function';
+}
+
+/** The feed worker itself: a same-origin module script of the build, precached with the app. */
+export function startFeedWorker(): WorkerLike {
+  return new Worker(new URL('./feed-worker.ts', import.meta.url), { type: 'module', name: 'feeds' });
+}

@@ -1,0 +1,42 @@
+// What the feed worker answers, made copyable to the main thread row by row
+// when a value of it cannot be copied as it is.
+import type { FeedLoad } from '../ports';
+import { isItem } from '../domain/feed-item';
+import type { FeedWorkerAnswer } from './worker-core';
+
+const clones = (value: unknown): boolean => {
+  try {
+    structuredClone(value);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * A row that cannot be copied to the main thread as it is keeps the members
+ * that can: a member nested too deep for the copy shows as missing, as it
+ * would show empty anyway. The stored copy keeps the answer as it came.
+ */
+export function crossableRow(element: unknown): unknown {
+  if (clones(element)) return element;
+  if (typeof element !== 'object' || element === null || Array.isArray(element)) return {};
+  const kept: Record<string, unknown> = {};
+  for (const [member, value] of Object.entries(element)) if (clones(value)) kept[member] = value;
+  return kept;
+}
+
+/** An answer to the main thread, made copyable row by row. */
+export function crossable(value: FeedWorkerAnswer): FeedWorkerAnswer {
+  if (value === null) return null;
+  if ('added' in value) return { ...value, added: value.added.map(crossableRow).filter(isItem) };
+  if ('first' in value) return crossableLoad(value);
+  if (!value.ok) return value;
+  return { ...value, body: crossableLoad(value.body) };
+}
+
+function crossableLoad(load: FeedLoad): FeedLoad {
+  const first = load.first.map(crossableRow);
+  if (load.length !== null) return { id: load.id, first, length: load.length };
+  return { id: load.id, first, length: null, whole: clones(load.whole) ? load.whole : null };
+}

@@ -1,0 +1,97 @@
+// What the shell hands a screen's controller when it builds the screen: the
+// ports, and the parts of its own page the controller may touch, each bound
+// to that screen's entry.
+import type { AppFiles, HttpClient, KeyValueStore, Log, NativeBridge, Popups, ScreenAds, Timers } from '../ports';
+// eslint-disable-next-line no-restricted-imports -- until B: the feed source comes built by the composition root, in ScreenPorts
+import { feedsFor } from '../compose/feed-source';
+import type { RootState } from '../app/root-state';
+import type { Navigation, ScreenContext, SharedServices } from '../app/screen';
+import type { ScreenEntry } from './screen-entry';
+
+export interface ContextPorts {
+  readonly root: RootState;
+  readonly timers: Timers;
+  readonly http: HttpClient;
+  readonly store: KeyValueStore;
+  readonly popups: Popups;
+  readonly log: Log;
+  readonly native: NativeBridge;
+  readonly services: SharedServices;
+  readonly adsFor: (page: string) => ScreenAds;
+  readonly appFiles: AppFiles;
+}
+
+/** The shell's side of a screen's context. */
+export interface ContextShell {
+  readonly nav: Navigation;
+  containerWidth(): number;
+  applyRipple(): void;
+  setBackButtonText(text: string): void;
+  /** The screen is drawn again, once, after the work in hand. */
+  queueRender(entry: ScreenEntry): void;
+  readonly scrollTop: () => void;
+}
+
+/** The screen's content area (handle "top") jumps to its top, without animation. */
+export function scrollToTop(screen: HTMLElement): void {
+  const content = screen.querySelector('ion-content');
+  if (content) void content.scrollToTop(0);
+}
+
+export function screenContext(entry: ScreenEntry, ports: ContextPorts, shell: ContextShell): ScreenContext {
+  // The feed source, and the store whose write listeners hear what the feed worker writes.
+  const feeds = feedsFor(ports);
+  return {
+    page: entry.route.page,
+    routeName: entry.route.name,
+    params: entry.params,
+    root: ports.root,
+    timers: ports.timers,
+    http: ports.http,
+    store: feeds.store,
+    feeds: feeds.feeds,
+    popups: ports.popups,
+    log: ports.log,
+    native: ports.native,
+    loading: {
+      show: () => {
+        entry.loading = true;
+        shell.queueRender(entry);
+      },
+      hide: () => {
+        if (!entry.loading) return;
+        entry.loading = false;
+        shell.queueRender(entry);
+      },
+    },
+    nav: {
+      goTo: (name, params) => shell.nav.goTo(name, params),
+      replaceAddress: (address) => shell.nav.replaceAddress(address),
+      currentRouteName: () => shell.nav.currentRouteName(),
+    },
+    view: {
+      containerWidth: () => shell.containerWidth(),
+      scrollContentToTop: () => scrollToTop(entry.element),
+      slideUp: () => {
+        for (const el of entry.element.querySelectorAll('.slide-up')) el.classList.add('slide-up-in');
+      },
+      applyRipple: () => shell.applyRipple(),
+      pullStarted: (pull) => entry.pull.started(pull),
+      refreshComplete: () => entry.pull.settle(),
+      pagingComplete: () => {
+        const infinite = entry.element.querySelector('ion-infinite-scroll');
+        if (infinite) void infinite.complete();
+      },
+      update: () => shell.queueRender(entry),
+    },
+    navbar: { setBackButtonText: (text) => shell.setBackButtonText(text) },
+    events: {
+      onEnter: (handler) => entry.enterHandlers.push(handler),
+      onAfterEnter: (handler) => entry.afterEnterHandlers.push(handler),
+    },
+    ads: ports.adsFor(entry.route.page),
+    services: ports.services,
+    appFiles: ports.appFiles,
+    scrollTop: shell.scrollTop,
+  };
+}
