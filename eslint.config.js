@@ -6,10 +6,10 @@ import globals from 'globals';
 // import fails `npm test`, which lints with --max-warnings 0. Type-only imports count: a type is a
 // dependency too (ports.ts importing a feed type was one end of a circle). The order, bottom up:
 // ports < config < domain < {feed-source, search-all, offline, services} < app < {feeds, screens}
-// < views < {templates, boot} < {shell, adapters} < compose, main and early, which may import
+// < views < boot < {shell, adapters} < compose, main and early, which may import
 // anything. A marker "until <stream>: …" above an import against it says who removes it.
 const NODES = ['ports', 'config', 'config-source', 'domain', 'feed-source', 'search-all', 'offline', 'services',
-  'app', 'feeds', 'screens', 'views', 'templates', 'boot', 'shell', 'adapters', 'compose', 'main', 'early', 'translations'];
+  'app', 'feeds', 'screens', 'views', 'boot', 'shell', 'adapters', 'compose', 'main', 'early', 'translations'];
 const LAYERS = {
   'ports.ts': [],
   'config-source.ts': [],
@@ -25,8 +25,6 @@ const LAYERS = {
   feeds: ['app', 'domain', 'ports', 'config'],
   screens: ['app', 'search-all', 'offline', 'domain', 'ports', 'config', 'config-source'],
   views: ['feeds', 'screens', 'app', 'search-all', 'offline', 'domain', 'ports', 'config'],
-  // The per-page layout stubs that are left; they go once the registry loads one view module per kind.
-  templates: ['views', 'feeds', 'screens', 'app', 'domain', 'ports'],
   // The first paint draws the hubs' tiles from the same table as the hub screens.
   boot: ['views', 'screens', 'domain', 'ports'],
   shell: ['views', 'boot', 'app', 'domain', 'ports', 'config'],

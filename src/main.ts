@@ -29,7 +29,7 @@ import { createTextLookup } from './app/translations';
 import { settings } from './config';
 import type { AppFiles, Log } from './ports';
 import { createScreenAds } from './services/ads';
-import { showsAds } from './services/ad-screens';
+import { showsAds } from './domain/routes';
 
 const host = document.getElementById('app') ?? document.body;
 takeOverFromBoot(window, host);

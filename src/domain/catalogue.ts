@@ -1,197 +1,137 @@
-// The feed catalogue: the per-screen values of every feed screen. Screens of
-// one kind differ only by their row, so the controllers, the route table and
-// the cache keys all read from here.
+// The feed catalogue: one row per feed screen, holding every value in which
+// a screen differs from the others of its kind: its feed and cache key, its
+// titles and flags, its level and medium, whether it shows ads, the choice of
+// "Guardar para usar sin conexión" it belongs to, where a tap on a row leads,
+// its slot and tab. The route table, the tabs, the controllers, the offline
+// plan and "Buscar en todo" all read these rows; the builders (feed-spec.ts)
+// derive what a kind shares, so a row spells only what is its own.
+import type { Level } from './levels';
+import {
+  detail,
+  keyedByPage,
+  levelWeeks,
+  radioProgrammes,
+  sharedList,
+  singles,
+  tvProgrammes,
+  type Feed,
+  type feed_spec,
+  type ListSpec,
+  type Medium,
+  type OwnGroup,
+  type SharedListPage,
+} from './feed-spec.ts';
 
-export type FeedKind =
-  | 'radio week list'
-  | 'TV week list'
-  | 'schedule'
-  | 'web programme'
-  | 'news list'
-  | 'radio programme list'
-  | 'TV programme list'
-  | 'singles screen'
-  | 'news article screen';
+export type * from './feed-spec.ts';
 
-export type FeedService = 'query' | 'collection';
+const SCHEDULE_FEED: Feed = { service: 'collection', pathAndQuery: '/mx/pro_tvs/?activo=1&format=json' };
+const WEB_PROGRAMME_FEED: Feed = { service: 'query', pathAndQuery: '/tavimo/rest-api.php?activo=1&json=pro_web' };
+const NEWS_FEED: Feed = { service: 'collection', pathAndQuery: '/mx/noticiass/?activo=1&format=json' };
 
-export interface feed_spec {
-  readonly page: string;
-  readonly kind: FeedKind;
-  readonly routeURL: string;
-  /** Navigation-bar title; the news article shows the item's own title instead. */
-  readonly title: string;
-  readonly service: FeedService;
-  /** Path and query behind the service's base setting, exactly as sent. */
-  readonly pathAndQuery: string;
-  readonly targetQuery: string | null;
-  readonly pageSize: 30 | 100 | null;
-  readonly fetch_per_scroll: 20 | null;
-  /** Page name inside the cache key: its own on lists, the list's on singles screens. */
-  readonly cachePage: string;
-  readonly hookClearsBackLabel: boolean;
-  readonly screenCache: boolean;
+const PROGRAMME_LISTS = keyedByPage({
+  esp_radiog: radioProgrammes('esp_radiog', 'esp', 'Básica especial Radio', 'especial', 9),
+  ini_radiog: radioProgrammes('ini_radiog', 'ini', 'Inicial Radio', 'inicial', 14),
+  pri_radiog: radioProgrammes('pri_radiog', 'pri', 'Primaria Radio', 'primaria', 23),
+  sec_radiog: radioProgrammes('sec_radiog', 'sec', 'Secundaria Radio', 'secundaria', 27),
+  esp_tvg: tvProgrammes('esp_tvg', 'esp', 'BACHILLERATO TV', 'especials', 11),
+  ini_tvg: tvProgrammes('ini_tvg', 'ini', 'INICIAL TV', 'inicials', 16),
+  pre_tvg: tvProgrammes('pre_tvg', 'pre', 'PREESCOLAR TV', 'preescolars', 21),
+  pri_tvg: tvProgrammes('pri_tvg', 'pri', 'PRIMARIA TV', 'primarias', 25),
+  sec_tvg: tvProgrammes('sec_tvg', 'sec', 'SECUNDARIA TV', 'secundarias', 29),
+});
+
+// The radio week lists sit in no tab: their routes name slots the tab table lacks.
+const WEEK_LISTS = keyedByPage({
+  esp_radio: levelWeeks('esp_radio', PROGRAMME_LISTS.esp_radiog, 'Básica especial Radio', true),
+  ini_radio: levelWeeks('ini_radio', PROGRAMME_LISTS.ini_radiog, 'Inicial Radio', true),
+  pri_radio: levelWeeks('pri_radio', PROGRAMME_LISTS.pri_radiog, 'Primaria Radio', true),
+  sec_radio: levelWeeks('sec_radio', PROGRAMME_LISTS.sec_radiog, 'Secundaria Radio', true),
+  esp_tv: levelWeeks('esp_tv', PROGRAMME_LISTS.esp_tvg, 'BACHILLERATO TV', false, 10),
+  ini_tv: levelWeeks('ini_tv', PROGRAMME_LISTS.ini_tvg, 'Inicial y Especial TV', true, 15),
+  pre_tv: levelWeeks('pre_tv', PROGRAMME_LISTS.pre_tvg, 'PREESCOLAR TV', false, 20),
+  pri_tv: levelWeeks('pri_tv', PROGRAMME_LISTS.pri_tvg, 'PRIMARIA TV', false, 24),
+  sec_tv: levelWeeks('sec_tv', PROGRAMME_LISTS.sec_tvg, 'SECUNDARIA TV', false, 28),
+  // The schedule's tab is visible, and labelled apart from its screen's title.
+  pro_tv: sharedList('pro_tv', { kind: 'schedule', title: 'PROGRAMACIÓN TV', feed: SCHEDULE_FEED, screenCache: false, opens: 'pro_tv_singles',
+    tab: { number: 6, shown: { title: 'Programación TV', icon: 'calendar', governedBy: 'hide_menu_pro_tv' } } },
+  { label: 'Programación TV', holds: 'La programación semanal de TV', estimatedMB: 0.05 }),
+  pro_web: sharedList('pro_web', { kind: 'web programme', title: 'Programación Web', feed: WEB_PROGRAMME_FEED, screenCache: false, opens: 'pro_web_singles', tab: null },
+    { label: 'Programación Web', holds: 'Los recursos web', estimatedMB: 0.02 }),
+  noticias: sharedList('noticias', { kind: 'news list', title: 'NOTICIAS', feed: NEWS_FEED, screenCache: true, opens: 'noticias_singles', tab: { number: 18 } },
+    { label: 'Noticias', holds: 'Las noticias', estimatedMB: 0.02 }),
+});
+
+const SINGLES = keyedByPage({
+  esp_radiog_singles: singles('esp_radiog_singles', PROGRAMME_LISTS.esp_radiog, 'Esp_radiog Detail'),
+  ini_radiog_singles: singles('ini_radiog_singles', PROGRAMME_LISTS.ini_radiog, 'Ini_radiog Detail'),
+  pri_radiog_singles: singles('pri_radiog_singles', PROGRAMME_LISTS.pri_radiog, 'Pri_radiog Detail'),
+  sec_radiog_singles: singles('sec_radiog_singles', PROGRAMME_LISTS.sec_radiog, 'Sec_radiog Detail'),
+  esp_tvg_singles: singles('esp_tvg_singles', PROGRAMME_LISTS.esp_tvg, 'Esp_tvg Detail'),
+  ini_tvg_singles: singles('ini_tvg_singles', PROGRAMME_LISTS.ini_tvg, 'Ini_tvg Detail'),
+  pre_tvg_singles: singles('pre_tvg_singles', PROGRAMME_LISTS.pre_tvg, 'Pre_tvg Detail'),
+  pri_tvg_singles: singles('pri_tvg_singles', PROGRAMME_LISTS.pri_tvg, 'Pri_tvg Detail'),
+  sec_tvg_singles: singles('sec_tvg_singles', PROGRAMME_LISTS.sec_tvg, 'Sec_tvg Detail'),
+  pro_tv_singles: singles('pro_tv_singles', WEEK_LISTS.pro_tv, 'Pro_tv Detail'),
+  pro_web_singles: singles('pro_web_singles', WEEK_LISTS.pro_web, 'Pro_web Detail'),
+  // The news article's bar shows the item's own title.
+  noticias_singles: detail('noticias_singles', WEEK_LISTS.noticias, '', true),
+});
+
+export type WeekListPage = keyof typeof WEEK_LISTS;
+export type ProgrammeListPage = keyof typeof PROGRAMME_LISTS;
+export type SinglesPage = keyof typeof SINGLES;
+export type FeedPage = WeekListPage | ProgrammeListPage | SinglesPage;
+
+const ROWS = { ...WEEK_LISTS, ...PROGRAMME_LISTS, ...SINGLES };
+
+/** The row of a feed page, with its literal types: `catalogueRow('pri_tvg_singles').of` is `'pri_tvg'`. */
+export type RowOf<P extends FeedPage> = (typeof ROWS)[P];
+
+export function catalogueRow<P extends FeedPage>(page: P): RowOf<P> {
+  return ROWS[page];
 }
 
-const WEEKS_QUERY = '/tavimo/rest-api.php?activo=1&json=semana';
-const WEEKS_COLLECTION = '/mx/semanas/?activo=1&format=json';
-const SCHEDULE = '/mx/pro_tvs/?activo=1&format=json';
-const WEB_PROGRAMME = '/tavimo/rest-api.php?activo=1&json=pro_web';
-const NEWS = '/mx/noticiass/?activo=1&format=json';
-const radioProgrammes = (level: string): string => `/tavimo/rest-api.php?id_sem=-1&json=${level}&tipo=ra&activo=1`;
-const tvProgrammes = (collection: string): string => `/mx/${collection}/?id_sem=&format=json&activo=1`;
+const WEEK_LIST_ROWS = Object.values(WEEK_LISTS);
+const PROGRAMME_LIST_ROWS = Object.values(PROGRAMME_LISTS);
+const SINGLES_ROWS = Object.values(SINGLES);
 
-function list(
-  page: string,
-  kind: FeedKind,
-  title: string,
-  service: FeedService,
-  pathAndQuery: string,
-  targetQuery: string,
-  screenCache: boolean,
-  hookClearsBackLabel: boolean,
-  parameter = '',
-): feed_spec {
-  return {
-    page,
-    kind,
-    routeURL: `/${page}${parameter}`,
-    title,
-    service,
-    pathAndQuery,
-    targetQuery,
-    pageSize: service === 'query' ? 30 : 100,
-    fetch_per_scroll: 20,
-    cachePage: page,
-    hookClearsBackLabel,
-    screenCache,
-  };
-}
+/** Every row: the week, schedule, web-programme and news lists, the programme lists, the singles screens and the article. */
+export const FEED_CATALOGUE: readonly feed_spec[] = [...WEEK_LIST_ROWS, ...PROGRAMME_LIST_ROWS, ...SINGLES_ROWS];
 
-function singles(page: string, of: feed_spec, title: string, hookClearsBackLabel: boolean): feed_spec {
-  return {
-    page,
-    kind: page === 'noticias_singles' ? 'news article screen' : 'singles screen',
-    routeURL: `/${page}/:id`,
-    title,
-    service: of.service,
-    pathAndQuery: of.pathAndQuery,
-    targetQuery: null,
-    pageSize: null,
-    fetch_per_scroll: null,
-    cachePage: of.page,
-    hookClearsBackLabel,
-    screenCache: false,
-  };
-}
+export const WEEK_LIST_PAGES: readonly WeekListPage[] = WEEK_LIST_ROWS.map((row) => row.page);
+export const PROGRAMME_LIST_PAGES: readonly ProgrammeListPage[] = PROGRAMME_LIST_ROWS.map((row) => row.page);
+export const SINGLES_PAGES: readonly SinglesPage[] = SINGLES_ROWS.map((row) => row.page);
 
-const esp_radio = list('esp_radio', 'radio week list', 'Básica especial Radio', 'query', WEEKS_QUERY, 'activo=1', true, true);
-const ini_radio = list('ini_radio', 'radio week list', 'Inicial Radio', 'query', WEEKS_QUERY, 'activo=1', true, true);
-const pri_radio = list('pri_radio', 'radio week list', 'Primaria Radio', 'query', WEEKS_QUERY, 'activo=1', true, true);
-const sec_radio = list('sec_radio', 'radio week list', 'Secundaria Radio', 'query', WEEKS_QUERY, 'activo=1', true, true);
-const esp_tv = list('esp_tv', 'TV week list', 'BACHILLERATO TV', 'collection', WEEKS_COLLECTION, 'activo=1', true, false);
-const ini_tv = list('ini_tv', 'TV week list', 'Inicial y Especial TV', 'collection', WEEKS_COLLECTION, 'activo=1', true, true);
-const pre_tv = list('pre_tv', 'TV week list', 'PREESCOLAR TV', 'collection', WEEKS_COLLECTION, 'activo=1', true, false);
-const pri_tv = list('pri_tv', 'TV week list', 'PRIMARIA TV', 'collection', WEEKS_COLLECTION, 'activo=1', true, false);
-const sec_tv = list('sec_tv', 'TV week list', 'SECUNDARIA TV', 'collection', WEEKS_COLLECTION, 'activo=1', true, false);
-const pro_tv = list('pro_tv', 'schedule', 'PROGRAMACIÓN TV', 'collection', SCHEDULE, 'activo=1', false, true);
-const pro_web = list('pro_web', 'web programme', 'Programación Web', 'query', WEB_PROGRAMME, 'activo=1', false, true);
-const noticias = list('noticias', 'news list', 'NOTICIAS', 'collection', NEWS, 'activo=1', true, true);
+/** The lists of no level, in the catalogue's order, each with its own offline choice. */
+export const SHARED_LISTS: readonly (ListSpec<SharedListPage> & { readonly ownGroup: OwnGroup })[] = [WEEK_LISTS.pro_tv, WEEK_LISTS.pro_web, WEEK_LISTS.noticias];
 
-const radiog = (page: string, title: string, level: string): feed_spec =>
-  list(page, 'radio programme list', title, 'query', radioProgrammes(level), 'id_sem=-1', false, true, '/:id_sem');
-const tvg = (page: string, title: string, collection: string): feed_spec =>
-  list(page, 'TV programme list', title, 'collection', tvProgrammes(collection), 'id_sem=', false, true, '/:id_sem');
+/** The weekly TV schedule, which the home screen and the menus lead to. */
+export const SCHEDULE: ListSpec<SharedListPage> = WEEK_LISTS.pro_tv;
 
-const esp_radiog = radiog('esp_radiog', 'Básica especial Radio', 'especial');
-const ini_radiog = radiog('ini_radiog', 'Inicial Radio', 'inicial');
-const pri_radiog = radiog('pri_radiog', 'Primaria Radio', 'primaria');
-const sec_radiog = radiog('sec_radiog', 'Secundaria Radio', 'secundaria');
-const esp_tvg = tvg('esp_tvg', 'BACHILLERATO TV', 'especials');
-const ini_tvg = tvg('ini_tvg', 'INICIAL TV', 'inicials');
-const pre_tvg = tvg('pre_tvg', 'PREESCOLAR TV', 'preescolars');
-const pri_tvg = tvg('pri_tvg', 'PRIMARIA TV', 'primarias');
-const sec_tvg = tvg('sec_tvg', 'SECUNDARIA TV', 'secundarias');
-
-// The hooks of four TV singles screens and of the news article are left open;
-// they clear the back label like their siblings, so every detail screen looks alike.
-export const FEED_CATALOGUE: readonly feed_spec[] = [
-  esp_radio, ini_radio, pri_radio, sec_radio,
-  esp_tv, ini_tv, pre_tv, pri_tv, sec_tv,
-  pro_tv, pro_web, noticias,
-  esp_radiog, ini_radiog, pri_radiog, sec_radiog,
-  esp_tvg, ini_tvg, pre_tvg, pri_tvg, sec_tvg,
-  singles('esp_radiog_singles', esp_radiog, 'Esp_radiog Detail', true),
-  singles('ini_radiog_singles', ini_radiog, 'Ini_radiog Detail', true),
-  singles('pri_radiog_singles', pri_radiog, 'Pri_radiog Detail', true),
-  singles('sec_radiog_singles', sec_radiog, 'Sec_radiog Detail', true),
-  singles('esp_tvg_singles', esp_tvg, 'Esp_tvg Detail', true),
-  singles('ini_tvg_singles', ini_tvg, 'Ini_tvg Detail', true),
-  singles('pre_tvg_singles', pre_tvg, 'Pre_tvg Detail', true),
-  singles('pri_tvg_singles', pri_tvg, 'Pri_tvg Detail', true),
-  singles('sec_tvg_singles', sec_tvg, 'Sec_tvg Detail', true),
-  singles('pro_tv_singles', pro_tv, 'Pro_tv Detail', true),
-  singles('pro_web_singles', pro_web, 'Pro_web Detail', true),
-  singles('noticias_singles', noticias, '', true),
-];
-
-const byPage = new Map(FEED_CATALOGUE.map((row) => [row.page, row]));
+const byPage: ReadonlyMap<string, feed_spec> = new Map(FEED_CATALOGUE.map((row) => [row.page, row]));
 
 export function feedSpec(page: string): feed_spec | undefined {
   return byPage.get(page);
 }
 
-/** The catalogue row of a feed page; the controllers are made from these at load time. */
-export function catalogueRow(page: string): feed_spec {
-  const spec = feedSpec(page);
-  if (!spec) throw new Error(`no feed catalogue row for ${page}`);
-  return spec;
+export function weekListPageOf(page: string): WeekListPage | undefined {
+  return WEEK_LIST_PAGES.find((p) => p === page);
 }
 
-export const WEEK_LIST_PAGES = [
-  'esp_radio',
-  'ini_radio',
-  'pri_radio',
-  'sec_radio',
-  'esp_tv',
-  'ini_tv',
-  'pre_tv',
-  'pri_tv',
-  'sec_tv',
-  'pro_tv',
-  'pro_web',
-  'noticias',
-] as const;
+export function programmeListPageOf(page: string): ProgrammeListPage | undefined {
+  return PROGRAMME_LIST_PAGES.find((p) => p === page);
+}
 
-export type WeekListPage = (typeof WEEK_LIST_PAGES)[number];
+export function singlesPageOf(page: string): SinglesPage | undefined {
+  return SINGLES_PAGES.find((p) => p === page);
+}
 
-export const PROGRAMME_LIST_PAGES = [
-  'esp_radiog',
-  'ini_radiog',
-  'pri_radiog',
-  'sec_radiog',
-  'esp_tvg',
-  'ini_tvg',
-  'pre_tvg',
-  'pri_tvg',
-  'sec_tvg',
-] as const;
+/** A level's week list of one medium (Preescolar has no radio list). */
+export function weekListOf(level: Level, medium: Medium): ListSpec<WeekListPage> | undefined {
+  return WEEK_LIST_ROWS.find((row) => row.level === level && row.medium === medium);
+}
 
-export type ProgrammeListPage = (typeof PROGRAMME_LIST_PAGES)[number];
-
-export const SINGLES_PAGES = [
-  'esp_radiog_singles',
-  'ini_radiog_singles',
-  'pri_radiog_singles',
-  'sec_radiog_singles',
-  'esp_tvg_singles',
-  'ini_tvg_singles',
-  'pre_tvg_singles',
-  'pri_tvg_singles',
-  'sec_tvg_singles',
-  'pro_tv_singles',
-  'pro_web_singles',
-  'noticias_singles',
-] as const;
-
-export type SinglesPage = (typeof SINGLES_PAGES)[number];
+/** The singles screens (and article) of a list, which read the list's feed under its key. */
+export function singlesOf(list: string): readonly SinglesPage[] {
+  return SINGLES_ROWS.filter((row) => row.of === list).map((row) => row.page);
+}

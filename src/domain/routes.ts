@@ -1,12 +1,16 @@
-// The route table, as data. The router, the shell and the screen registry all
-// read from here; the tab shell's tabs are in tabs.ts.
-import { feedSpec } from './catalogue.ts';
-import { TABS } from './tabs.ts';
+// The route table, as data: the router, the shell, the ad gate and the
+// screen registry read from here; the tab shell's tabs are in tabs.ts. The
+// feed screens' routes come from their catalogue rows; the screens that read
+// no feed have a small table of their own.
+import { FEED_CATALOGUE, type FeedParam, type FeedView, type feed_spec } from './catalogue.ts';
 
 export const ROOT_ROUTE = { name: 'tavimo_ii', address: '/tavimo_ii', abstract: true, layout: 'tavimo_ii-tabs' } as const;
 export const DEFAULT_ADDRESS = '/tavimo_ii/home';
 
-export type RouteParamName = 'id_sem' | 'id';
+export type RouteParamName = FeedParam;
+
+/** How a screen is drawn: one view module per kind (views/registry.ts). */
+export type ViewKind = FeedView | 'home' | 'hub' | 'web links' | 'dashboard' | 'slide menu' | 'about' | 'privacy' | 'offline' | 'search all';
 
 export interface Route {
   readonly page: string;
@@ -17,86 +21,93 @@ export interface Route {
   readonly param: RouteParamName | null;
   /** "tavimo_ii-" + the page whose slot shows the screen. */
   readonly slot: string;
+  /** "tavimo_ii-" + page: the screen's layout, drawn by the view module of its `view`. */
   readonly layout: string;
   readonly controller: string;
   /** true and "not given" (null) retain the screen when it is left; false tears it down. */
   readonly cache: boolean | null;
   /** Floating-button region: empty on every route. */
   readonly fabButtonUp: '';
+  readonly view: ViewKind;
+  /** Building the screen asks for the banner and the interstitial. */
+  readonly ads: boolean;
+  /** The feed screen's catalogue row; null for every other screen. */
+  readonly feed: feed_spec | null;
+  /** Navigation-bar title before the screen's own layout gives one. */
+  readonly title: string;
 }
 
-// [page, parameter, page of the slot (own when omitted), cache flag]
-type Row = readonly [string, RouteParamName | null, string | null, boolean | null];
+// The screens that read no feed, in registration order: [page, view, cache flag, title].
+type OwnRow = readonly [string, ViewKind, boolean | null, string];
 
-const ROWS: readonly Row[] = [
-  ['about_us', null, null, false],
-  ['dashboard', null, null, null],
-  ['esp_radio', null, null, true],
-  ['esp_radiog', 'id_sem', null, false],
-  ['esp_radiog_singles', 'id', 'esp_radiog', false],
-  ['esp_tv', null, null, true],
-  ['esp_tvg', 'id_sem', null, false],
-  ['esp_tvg_singles', 'id', 'esp_tvg', false],
-  ['esp_web', null, null, false],
-  ['especial', null, null, false],
-  ['home', null, null, true],
-  ['ini_radio', null, null, true],
-  ['ini_radiog', 'id_sem', null, false],
-  ['ini_radiog_singles', 'id', 'ini_radiog', false],
-  ['ini_tv', null, null, true],
-  ['ini_tvg', 'id_sem', null, false],
-  ['ini_tvg_singles', 'id', 'ini_tvg', false],
-  ['ini_web', null, null, false],
-  ['inicial', null, null, false],
-  ['noticias', null, null, true],
-  ['noticias_singles', 'id', 'noticias', false],
-  ['politica', null, null, false],
-  ['pre_tv', null, null, true],
-  ['pre_tvg', 'id_sem', null, false],
-  ['pre_tvg_singles', 'id', 'pre_tvg', false],
-  ['pre_web', null, null, false],
-  ['preescolar', null, null, false],
-  ['pri_radio', null, null, true],
-  ['pri_radiog', 'id_sem', null, false],
-  ['pri_radiog_singles', 'id', 'pri_radiog', false],
-  ['pri_tv', null, null, true],
-  ['pri_tvg', 'id_sem', null, false],
-  ['pri_tvg_singles', 'id', 'pri_tvg', false],
-  ['pri_web', null, null, false],
-  ['primaria', null, null, false],
-  ['pro_tv', null, null, false],
-  ['pro_tv_singles', 'id', 'pro_tv', false],
-  ['pro_web', null, null, false],
-  ['pro_web_singles', 'id', 'pro_web', false],
-  ['sec_radio', null, null, true],
-  ['sec_radiog', 'id_sem', null, false],
-  ['sec_radiog_singles', 'id', 'sec_radiog', false],
-  ['sec_tv', null, null, true],
-  ['sec_tvg', 'id_sem', null, false],
-  ['sec_tvg_singles', 'id', 'sec_tvg', false],
-  ['sec_web', null, null, false],
-  ['secundaria', null, null, false],
-  ['slide_tab_menu', null, null, null],
-  // The app's own screens beyond the table, opened from the menu popover.
-  ['sin_conexion', null, null, true],
-  ['buscar_todo', null, null, true],
+const OWN_ROWS: readonly OwnRow[] = [
+  ['about_us', 'about', false, 'Sobre nosotros'],
+  ['dashboard', 'dashboard', null, 'Dashboard'],
+  ['esp_web', 'web links', false, 'BACHILLERATO WEB'],
+  ['especial', 'hub', false, 'Bachillerato'],
+  ['home', 'home', true, 'Home'],
+  ['ini_web', 'web links', false, 'Inicial y Especial Web'],
+  ['inicial', 'hub', false, 'Inicial y Especial'],
+  ['politica', 'privacy', false, 'Política de privacidad'],
+  ['pre_web', 'web links', false, 'PREESCOLAR WEB'],
+  ['preescolar', 'hub', false, 'Preescolar'],
+  ['pri_web', 'web links', false, 'PRIMARIA WEB'],
+  ['primaria', 'hub', false, 'Primaria'],
+  ['sec_web', 'web links', false, 'SECUNDARIA WEB'],
+  ['secundaria', 'hub', false, 'Secundaria'],
+  ['slide_tab_menu', 'slide menu', null, 'Menu'],
 ];
 
-export const ROUTES: readonly Route[] = ROWS.map(([page, param, slotPage, cache]) => {
-  // Feed screens take their cache flag from the feed catalogue; the two must agree.
-  const feed = feedSpec(page);
+// The app's own screens beyond the table, opened from the menu popover; registered after it.
+const APP_ROWS: readonly OwnRow[] = [
+  ['sin_conexion', 'offline', true, 'Guardar para usar sin conexión'],
+  ['buscar_todo', 'search all', true, 'Buscar en todo'],
+];
+
+function ownRoute([page, view, cache, title]: OwnRow): Route {
   return {
     page,
     name: `tavimo_ii.${page}`,
-    address: `/${page}${param === null ? '' : `/:${param}`}`,
-    param,
-    slot: `tavimo_ii-${slotPage ?? page}`,
+    address: `/${page}`,
+    param: null,
+    slot: `tavimo_ii-${page}`,
     layout: `tavimo_ii-${page}`,
     controller: `${page}Ctrl`,
-    cache: feed ? feed.screenCache : cache,
+    cache,
     fabButtonUp: '',
+    view,
+    ads: false,
+    feed: null,
+    title,
   };
-});
+}
+
+function feedRoute(spec: feed_spec): Route {
+  return {
+    page: spec.page,
+    name: `tavimo_ii.${spec.page}`,
+    address: spec.routeURL,
+    param: spec.param,
+    slot: `tavimo_ii-${spec.slotPage}`,
+    layout: `tavimo_ii-${spec.page}`,
+    controller: `${spec.page}Ctrl`,
+    cache: spec.screenCache,
+    fabButtonUp: '',
+    view: spec.view,
+    ads: spec.ads,
+    feed: spec,
+    title: spec.title,
+  };
+}
+
+// Registration order: the pages in the order of their names (code points, so
+// "esp_web" comes before "especial"), then the app's own screens.
+const byName = (a: Route, b: Route): number => (a.page < b.page ? -1 : a.page > b.page ? 1 : 0);
+
+export const ROUTES: readonly Route[] = [
+  ...[...OWN_ROWS.map(ownRoute), ...FEED_CATALOGUE.map(feedRoute)].sort(byName),
+  ...APP_ROWS.map(ownRoute),
+];
 
 const routesByName = new Map(ROUTES.map((r) => [r.name, r]));
 const routesByPage = new Map(ROUTES.map((r) => [r.page, r]));
@@ -113,9 +124,12 @@ export function retainsScreen(route: Route): boolean {
   return route.cache !== false;
 }
 
+/** Whether building the page's screen asks for ads; no page that the table lacks does. */
+export function showsAds(page: string): boolean {
+  return routeByPage(page)?.ads === true;
+}
+
 /** Navigation-bar title of a screen before its own layout gives one. */
 export function defaultTitle(route: Route): string {
-  const feed = feedSpec(route.page);
-  if (feed) return feed.title;
-  return TABS.find((t) => t.route === route.name)?.title ?? route.page;
+  return route.title;
 }

@@ -1,20 +1,13 @@
-// The tab shell's tabs, as data: the visible tabs and the members of the
-// root state that hide them, the hidden tabs, and a hidden slot of its own
-// for every route whose slot the table lacks.
-import { feedSpec } from './catalogue.ts';
+// The tab shell's tabs, as data: the tabs of the table, each holding the
+// slot of its route (the visible ones with their icon and the root-state
+// member that hides them), and a hidden slot of its own for every route whose
+// slot the table lacks. The feed screens' tabs are in their catalogue rows;
+// a hidden tab's title is its route's.
+import { FEED_CATALOGUE } from './catalogue.ts';
+import { ROUTES, routeByPage } from './routes.ts';
+import type { TabIcon, TabLook, TabVisibilityMember } from './tab-visibility.ts';
 
-export type TabVisibility = false | 'hide';
-
-export const TAB_VISIBILITY_MEMBERS = [
-  'hide_menu_home',
-  'hide_menu_inicial',
-  'hide_menu_preescolar',
-  'hide_menu_primaria',
-  'hide_menu_secundaria',
-  'hide_menu_pro_tv',
-] as const;
-
-export type TabVisibilityMember = (typeof TAB_VISIBILITY_MEMBERS)[number];
+export { TAB_VISIBILITY_MEMBERS, type TabIcon, type TabVisibility, type TabVisibilityMember } from './tab-visibility.ts';
 
 export interface Tab {
   /** 1 to 31 for the tabs of the table; 32 on for the slots that the table lacks. */
@@ -23,86 +16,62 @@ export interface Tab {
   readonly slot: string;
   readonly visible: boolean;
   readonly title: string;
-  readonly icon: string | null;
+  readonly icon: TabIcon | null;
   readonly governedBy: TabVisibilityMember | null;
 }
 
-type TabRow = readonly [string, string, string | null, TabVisibilityMember | null];
+const shown = (title: string, icon: TabIcon, governedBy: TabVisibilityMember): TabLook => ({ title, icon, governedBy });
 
-// Visible tabs: [page, title, icon, governing member]; hidden ones carry no icon.
-const TAB_ROWS: readonly TabRow[] = [
-  ['home', 'Home', 'home', 'hide_menu_home'],
-  ['inicial', 'Inicial y Especial', 'happy', 'hide_menu_inicial'],
-  ['preescolar', 'Preescolar', 'person-circle', 'hide_menu_preescolar'],
-  ['primaria', 'Primaria', 'people', 'hide_menu_primaria'],
-  ['secundaria', 'Secundaria', 'person', 'hide_menu_secundaria'],
-  ['pro_tv', 'Programación TV', 'calendar', 'hide_menu_pro_tv'],
-  ['about_us', 'Sobre nosotros', null, null],
-  ['dashboard', 'Dashboard', null, null],
-  ['esp_radiog', 'Básica especial Radio', null, null],
-  ['esp_tv', 'BACHILLERATO TV', null, null],
-  ['esp_tvg', 'BACHILLERATO TV', null, null],
-  ['esp_web', 'BACHILLERATO WEB', null, null],
-  ['especial', 'Bachillerato', null, null],
-  ['ini_radiog', 'Inicial Radio', null, null],
-  ['ini_tv', 'Inicial y Especial TV', null, null],
-  ['ini_tvg', 'INICIAL TV', null, null],
-  ['ini_web', 'Inicial y Especial Web', null, null],
-  ['noticias', 'NOTICIAS', null, null],
-  ['politica', 'Política de privacidad', null, null],
-  ['pre_tv', 'PREESCOLAR TV', null, null],
-  ['pre_tvg', 'PREESCOLAR TV', null, null],
-  ['pre_web', 'PREESCOLAR WEB', null, null],
-  ['pri_radiog', 'Primaria Radio', null, null],
-  ['pri_tv', 'PRIMARIA TV', null, null],
-  ['pri_tvg', 'PRIMARIA TV', null, null],
-  ['pri_web', 'PRIMARIA WEB', null, null],
-  ['sec_radiog', 'Secundaria Radio', null, null],
-  ['sec_tv', 'SECUNDARIA TV', null, null],
-  ['sec_tvg', 'SECUNDARIA TV', null, null],
-  ['sec_web', 'SECUNDARIA WEB', null, null],
-  ['slide_tab_menu', 'Menu', null, null],
+// The tabs of the screens that read no feed: [number, page, how a visible tab shows].
+const OWN_TABS: readonly (readonly [number, string, TabLook?])[] = [
+  [1, 'home', shown('Home', 'home', 'hide_menu_home')],
+  [2, 'inicial', shown('Inicial y Especial', 'happy', 'hide_menu_inicial')],
+  [3, 'preescolar', shown('Preescolar', 'person-circle', 'hide_menu_preescolar')],
+  [4, 'primaria', shown('Primaria', 'people', 'hide_menu_primaria')],
+  [5, 'secundaria', shown('Secundaria', 'person', 'hide_menu_secundaria')],
+  [7, 'about_us'],
+  [8, 'dashboard'],
+  [12, 'esp_web'],
+  [13, 'especial'],
+  [17, 'ini_web'],
+  [19, 'politica'],
+  [22, 'pre_web'],
+  [26, 'pri_web'],
+  [30, 'sec_web'],
+  [31, 'slide_tab_menu'],
 ];
 
-// Routes whose slot the tab table lacks get a hidden slot of their own, so a
-// deep link to them still shows their screen.
-const EXTRA_SLOT_PAGES = ['esp_radio', 'ini_radio', 'pri_radio', 'sec_radio', 'pro_web'] as const;
+function tabOf(number: number, page: string, look: TabLook | undefined): Tab {
+  return {
+    number,
+    route: `tavimo_ii.${page}`,
+    slot: `tavimo_ii-${page}`,
+    visible: look !== undefined,
+    title: look?.title ?? routeByPage(page)?.title ?? page,
+    icon: look?.icon ?? null,
+    governedBy: look?.governedBy ?? null,
+  };
+}
 
-// The app's own screens, each in a hidden slot of its own: [page, title].
-const APP_SLOT_PAGES = [
-  ['sin_conexion', 'Guardar para usar sin conexión'],
-  ['buscar_todo', 'Buscar en todo'],
-] as const;
+const TABLE: readonly Tab[] = [
+  ...OWN_TABS.map(([number, page, look]) => tabOf(number, page, look)),
+  ...FEED_CATALOGUE.flatMap((row) => (row.tab === null ? [] : [tabOf(row.tab.number, row.page, row.tab.shown)])),
+].sort((a, b) => a.number - b.number);
 
-export const TABS: readonly Tab[] = [
-  ...TAB_ROWS.map(([page, title, icon, governedBy], index) => ({
-    number: index + 1,
-    route: `tavimo_ii.${page}`,
-    slot: `tavimo_ii-${page}`,
-    visible: icon !== null,
-    title,
-    icon,
-    governedBy,
-  })),
-  ...EXTRA_SLOT_PAGES.map((page, index) => ({
-    number: TAB_ROWS.length + index + 1,
-    route: `tavimo_ii.${page}`,
-    slot: `tavimo_ii-${page}`,
-    visible: false,
-    title: feedSpec(page)?.title ?? page,
-    icon: null,
-    governedBy: null,
-  })),
-  ...APP_SLOT_PAGES.map(([page, title], index) => ({
-    number: TAB_ROWS.length + EXTRA_SLOT_PAGES.length + index + 1,
-    route: `tavimo_ii.${page}`,
-    slot: `tavimo_ii-${page}`,
-    visible: false,
-    title,
-    icon: null,
-    governedBy: null,
-  })),
-];
+// Routes whose slot the tab table lacks get a hidden slot of their own, in
+// registration order, so a deep link to them still shows their screen.
+function extraSlots(table: readonly Tab[]): Tab[] {
+  const held = new Set(table.map((tab) => tab.slot));
+  const extra: Tab[] = [];
+  for (const route of ROUTES) {
+    if (held.has(route.slot)) continue;
+    held.add(route.slot);
+    extra.push({ number: table.length + extra.length + 1, route: route.name, slot: route.slot, visible: false, title: route.title, icon: null, governedBy: null });
+  }
+  return extra;
+}
+
+export const TABS: readonly Tab[] = [...TABLE, ...extraSlots(TABLE)];
 
 const tabsBySlot = new Map(TABS.map((t) => [t.slot, t]));
 

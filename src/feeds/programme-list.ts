@@ -1,8 +1,6 @@
 // The nine programme lists: a list screen whose request carries the chosen
 // week, and whose shown rows are drawn through the week filter.
 import type { ScreenContext } from '../app/screen';
-// eslint-disable-next-line no-restricted-imports -- until A: ads are a fact of the catalogue row
-import { showsAds } from '../services/ad-screens';
 import type { feed_spec, ProgrammeListPage } from '../domain/catalogue';
 import type { feed_item } from '../domain/feed-item';
 import { matchesSearch, searchableTexts, searchNeedle, writtenForm } from '../domain/search';
@@ -51,7 +49,7 @@ export function createProgrammeListScreen<P extends ProgrammeListPage>(ctx: Scre
     spec,
     page,
     raplaceWithQuery: choice.raplaceWithQuery,
-    ads: showsAds(page),
+    ads: spec.ads,
     checksAuthorization: true,
     ...(settings === undefined ? {} : { settings }),
   });

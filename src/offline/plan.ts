@@ -2,19 +2,29 @@
 // which key: the very addresses and keys the screens of that choice use, made
 // by the functions those screens are made of, so a saved feed is found where
 // the screen looks for it.
-// eslint-disable-next-line no-restricted-imports -- until A: the plan reads the catalogue and takes the week overrides as plain data
-import type { RootState } from '../app/root-state';
 import { cacheKey, md5Hex } from '../domain/cache';
-import { catalogueRow } from '../domain/catalogue';
+import {
+  catalogueRow,
+  feedSpec,
+  programmeListPageOf,
+  SHARED_LISTS,
+  singlesOf,
+  weekListOf,
+  type feed_spec,
+  type OfflineGroupId,
+  type ProgrammeListPage,
+  type WeekListPage,
+} from '../domain/catalogue';
+import { LEVELS, type LevelFacts } from '../domain/levels';
 import type { FeedSettings } from '../domain/protocol';
 import { isItem, positionsOf } from '../domain/feed-item';
 import { plainTitle } from '../domain/plain-text';
 import { chooseWeek } from '../domain/week-choice';
-import type { ProgrammeListPage, WeekListPage } from '../domain/catalogue';
 import { fallbackFixedURL, fixedURL, replaceQuery, wellFormed } from '../domain/protocol';
 import { writtenForm } from '../domain/search';
 
-export type PackGroupId = 'ini' | 'pre' | 'pri' | 'sec' | 'esp' | 'pro_tv' | 'pro_web' | 'noticias';
+/** A choice of the pack: a level, or one of the lists of no level. */
+export type PackGroupId = OfflineGroupId;
 
 export interface WeekListLink {
   readonly page: WeekListPage;
@@ -36,35 +46,43 @@ export interface PackGroup {
 
 const MB = 1024 * 1024;
 
-const level = (id: PackGroupId, label: string, code: string, radio: boolean, estimatedMB: number): PackGroup => {
-  const weekLists: WeekListLink[] = [{ page: `${code}_tv` as WeekListPage, opens: `${code}_tvg` as ProgrammeListPage }];
-  const wholeFeeds = [`${code}_tvg_singles`];
-  if (radio) {
-    weekLists.push({ page: `${code}_radio` as WeekListPage, opens: `${code}_radiog` as ProgrammeListPage });
-    wholeFeeds.push(`${code}_radiog_singles`);
+/**
+ * A level's choice: its TV and radio week lists, each with the programme list
+ * its rows open, and the whole feed of each programme list, which its
+ * singles screens read whatever the week.
+ */
+function levelGroup(level: LevelFacts): PackGroup {
+  const weekLists: WeekListLink[] = [];
+  const wholeFeeds: string[] = [];
+  for (const medium of ['TV', 'Radio'] as const) {
+    const list = weekListOf(level.code, medium);
+    const opens = list === undefined ? undefined : programmeListPageOf(list.opens);
+    if (list === undefined || opens === undefined) continue;
+    weekLists.push({ page: list.page, opens });
+    // Its singles screens read the programme list's whole feed.
+    wholeFeeds.push(...singlesOf(opens));
   }
-  return { id, label, holds: radio ? 'TV y radio' : 'TV', weekLists, wholeFeeds, estimatedBytes: Math.round(estimatedMB * MB) };
-};
-
-const shared = (id: PackGroupId, label: string, holds: string, estimatedMB: number): PackGroup => ({
-  id,
-  label,
-  holds,
-  weekLists: [],
-  // The list and its singles screen share one entry: the list asks for its fixed URL.
-  wholeFeeds: [id],
-  estimatedBytes: Math.round(estimatedMB * MB),
-});
+  return {
+    id: level.code,
+    label: level.label,
+    holds: weekLists.length > 1 ? 'TV y radio' : 'TV',
+    weekLists,
+    wholeFeeds,
+    estimatedBytes: Math.round(level.estimatedMB * MB),
+  };
+}
 
 export const PACK_GROUPS: readonly PackGroup[] = [
-  level('ini', 'Inicial y Especial', 'ini', true, 3),
-  level('pre', 'Preescolar', 'pre', false, 2.5),
-  level('pri', 'Primaria', 'pri', true, 3),
-  level('sec', 'Secundaria', 'sec', true, 3),
-  level('esp', 'Bachillerato', 'esp', true, 3),
-  shared('pro_tv', 'Programación TV', 'La programación semanal de TV', 0.05),
-  shared('pro_web', 'Programación Web', 'Los recursos web', 0.02),
-  shared('noticias', 'Noticias', 'Las noticias', 0.02),
+  ...LEVELS.map(levelGroup),
+  ...SHARED_LISTS.map(({ page, ownGroup }) => ({
+    id: page,
+    label: ownGroup.label,
+    holds: ownGroup.holds,
+    weekLists: [],
+    // The list and its singles screen share one entry: the list asks for its fixed URL.
+    wholeFeeds: [page],
+    estimatedBytes: Math.round(ownGroup.estimatedMB * MB),
+  })),
 ];
 
 export function packGroup(id: string): PackGroup | undefined {
@@ -85,20 +103,18 @@ export interface PackTask {
 }
 
 /** A list screen's feed at its request URL, which for these screens equals the fixed URL. */
-function feedTask(page: string, group: PackGroupId, settings: FeedSettings, opens?: ProgrammeListPage): PackTask {
-  const spec = catalogueRow(page);
+function feedTask(spec: feed_spec, group: PackGroupId, settings: FeedSettings, opens?: ProgrammeListPage): PackTask {
   const fetchURL = fixedURL(spec, settings);
   // Week lists and shared lists put their own `targetQuery` back; singles use the fixed URL as it is.
   const target = spec.targetQuery ?? '';
   const requestURL = replaceQuery(fetchURL, target, target);
   const fallbackURL = replaceQuery(fallbackFixedURL(fetchURL), target, target);
-  const title = spec.kind === 'singles screen' ? catalogueRow(spec.cachePage).title : spec.title;
   return {
     key: cacheKey(spec.cachePage, md5Hex(requestURL)),
     requestURL,
     fallbackURL,
-    page,
-    label: spec.kind === 'singles screen' ? `${title} · todas las semanas` : title,
+    page: spec.page,
+    label: spec.view === 'singles' ? `${feedSpec(spec.of)?.title ?? spec.title} · todas las semanas` : spec.title,
     group,
     ...(opens === undefined ? {} : { opens }),
   };
@@ -107,8 +123,11 @@ function feedTask(page: string, group: PackGroupId, settings: FeedSettings, open
 /** The feeds a choice needs before any week is known: week lists and whole feeds. */
 export function firstTasks(group: PackGroup, settings: FeedSettings): readonly PackTask[] {
   return [
-    ...group.weekLists.map((link) => feedTask(link.page, group.id, settings, link.opens)),
-    ...group.wholeFeeds.map((page) => feedTask(page, group.id, settings)),
+    ...group.weekLists.map((link) => feedTask(catalogueRow(link.page), group.id, settings, link.opens)),
+    ...group.wholeFeeds.flatMap((page) => {
+      const spec = feedSpec(page);
+      return spec === undefined ? [] : [feedTask(spec, group.id, settings)];
+    }),
   ];
 }
 
@@ -131,7 +150,7 @@ export function weekTasks(
   opens: ProgrammeListPage,
   group: PackGroupId,
   weeksAnswer: unknown,
-  queryParams: RootState['queryParams'],
+  queryParams: Readonly<Record<string, unknown>>,
   settings: FeedSettings,
 ): readonly PackTask[] {
   const spec = catalogueRow(opens);

@@ -2,7 +2,7 @@
 // or an outside page (their tables: home-tiles.ts, hub-table.ts), and their controllers.
 import { settings } from '../config';
 import { hubOf, type Hub, type HubPage, type HubSettings } from './hub-table';
-import { navigationScreenCtrl } from './navigation-screen';
+import { navigationScreenCtrl, type NavigationScreenCtrl } from './navigation-screen';
 import { esp_webCtrl } from './web-links';
 
 export { HOME_HEADER_PICTURE, HOME_TILES } from './home-tiles';
@@ -18,3 +18,12 @@ export const secundariaCtrl = esp_webCtrl;
 export const preescolarCtrl = navigationScreenCtrl();
 export const primariaCtrl = preescolarCtrl;
 export const especialCtrl = navigationScreenCtrl();
+
+/** The hubs' controllers, by page, shared as above (the view module of the kind looks them up). */
+export const HUB_CTRLS: Readonly<Record<HubPage, NavigationScreenCtrl>> = {
+  inicial: inicialCtrl,
+  preescolar: preescolarCtrl,
+  primaria: primariaCtrl,
+  secundaria: secundariaCtrl,
+  especial: especialCtrl,
+};

@@ -2,7 +2,7 @@
 // page of its level.
 import { settings, type Settings } from '../config';
 import { onSite } from './links';
-import { navigationScreenCtrl } from './navigation-screen';
+import { navigationScreenCtrl, type NavigationScreenCtrl } from './navigation-screen';
 import type { PicturePath } from './pictures';
 
 export interface WebLink {
@@ -65,3 +65,12 @@ export const ini_webCtrl = esp_webCtrl;
 export const pre_webCtrl = esp_webCtrl;
 export const pri_webCtrl = esp_webCtrl;
 export const sec_webCtrl = esp_webCtrl;
+
+/** The web-link screens' controllers, by page (the view module of the kind looks them up). */
+export const WEB_LINK_CTRLS: Readonly<Record<WebLinkPage, NavigationScreenCtrl>> = {
+  ini_web: ini_webCtrl,
+  pre_web: pre_webCtrl,
+  pri_web: pri_webCtrl,
+  sec_web: sec_webCtrl,
+  esp_web: esp_webCtrl,
+};

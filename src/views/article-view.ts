@@ -5,6 +5,8 @@ import { html } from 'lit';
 import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 import { strHTML } from './markup';
 import type { MountedScreen, ScreenContext } from '../app/screen';
+import { singlesPageOf } from '../domain/catalogue';
+import { singlesController } from '../feeds/controllers';
 import { articleTitle, type SinglesScreen } from '../feeds/singles';
 import { writtenForm } from '../domain/search';
 import { ITEM_FAILURE_TEXTS } from '../feeds/list-status';
@@ -19,7 +21,7 @@ defineNote();
 
 export const ARTICLE_PICTURE_ALT = 'Por favor conéctate a Internet para cargar la imagen...';
 
-export function mountArticle(ctx: ScreenContext, screen: SinglesScreen<'noticias'>): MountedScreen {
+export function mountArticle<L extends string>(ctx: ScreenContext, screen: SinglesScreen<L>): MountedScreen {
   const { state } = screen;
   return {
     state,
@@ -38,4 +40,11 @@ export function mountArticle(ctx: ScreenContext, screen: SinglesScreen<'noticias
         </article>`;
     },
   };
+}
+
+/** The news article: one item of the news list, as its catalogue row says. */
+export function mount(ctx: ScreenContext): MountedScreen {
+  const page = singlesPageOf(ctx.page);
+  if (page === undefined) throw new Error(`${ctx.page} is no article screen`);
+  return mountArticle(ctx, singlesController(page)(ctx));
 }

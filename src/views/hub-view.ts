@@ -5,7 +5,8 @@ import './screens.css';
 import { html, type TemplateResult } from 'lit';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import type { ScreenContext, MountedScreen } from '../app/screen';
-import { hub, type HubPage, type Tile } from '../screens/hubs';
+import { hubPageOf } from '../domain/levels';
+import { hub, HUB_CTRLS, type HubPage, type Tile } from '../screens/hubs';
 import type { NavigationScreenCtrl } from '../screens/navigation-screen';
 import { hrefOf, type Target } from '../screens/targets';
 import { pictureView } from './picture';
@@ -42,4 +43,11 @@ export function mountHub(ctx: ScreenContext, page: HubPage, ctrl: NavigationScre
     title: () => title,
     content: () => tilesView(tiles, state.open, tiles.length),
   };
+}
+
+/** A level hub: its TV tile and its Web tile. */
+export function mount(ctx: ScreenContext): MountedScreen {
+  const page = hubPageOf(ctx.page);
+  if (page === undefined) throw new Error(`${ctx.page} is no hub`);
+  return mountHub(ctx, page, HUB_CTRLS[page]);
 }

@@ -7,6 +7,8 @@ import { desktopOutline, radio } from 'ionicons/icons';
 import { drawTrusted } from './markup';
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import type { feed_item } from '../domain/feed-item';
+import { programmeListPageOf } from '../domain/catalogue';
+import { programmeListController } from '../feeds/controllers';
 import { programmeNote, type ProgrammeListScreen } from '../feeds/programme-list';
 import type { ProgrammeVariant } from '../domain/week-choice';
 import { LIST_FAILURE_TEXTS } from '../feeds/list-status';
@@ -84,4 +86,11 @@ export function mountProgrammeList<P extends string>(ctx: ScreenContext, screen:
           : nothing}`;
     },
   };
+}
+
+/** A programme list, radio or TV, as its catalogue row says. */
+export function mount(ctx: ScreenContext): MountedScreen {
+  const page = programmeListPageOf(ctx.page);
+  if (page === undefined) throw new Error(`${ctx.page} is no programme list`);
+  return mountProgrammeList(ctx, programmeListController(page)(ctx));
 }

@@ -3,6 +3,8 @@
 import { html } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import type { MountedScreen, ScreenContext } from '../app/screen';
+import { singlesPageOf } from '../domain/catalogue';
+import { singlesController } from '../feeds/controllers';
 import { singlesTitle, type SinglesScreen } from '../feeds/singles';
 import { ITEM_FAILURE_TEXTS } from '../feeds/list-status';
 import './list-components';
@@ -25,4 +27,11 @@ export function mountSingles<L extends string>(ctx: ScreenContext, screen: Singl
         <ion-button class="singles-link" @click=${() => state.openLink()}>link</ion-button>
       </div>`,
   };
+}
+
+/** A singles screen: one item of its list, as its catalogue row says. */
+export function mount(ctx: ScreenContext): MountedScreen {
+  const page = singlesPageOf(ctx.page);
+  if (page === undefined) throw new Error(`${ctx.page} is no singles screen`);
+  return mountSingles(ctx, singlesController(page)(ctx));
 }

@@ -5,7 +5,8 @@ import { html, nothing } from 'lit';
 import type { MountedScreen, ScreenContext } from '../app/screen';
 import type { NavigationScreenCtrl } from '../screens/navigation-screen';
 import { outside } from '../screens/targets';
-import { webLinkScreen, type WebLinkPage } from '../screens/web-links';
+import { webLinkPageOf } from '../domain/levels';
+import { WEB_LINK_CTRLS, webLinkScreen, type WebLinkPage } from '../screens/web-links';
 import { pictureView } from './picture';
 
 export function mountWebLinks(ctx: ScreenContext, page: WebLinkPage, ctrl: NavigationScreenCtrl): MountedScreen {
@@ -29,4 +30,11 @@ export function mountWebLinks(ctx: ScreenContext, page: WebLinkPage, ctrl: Navig
       <div class="end-margin-3"></div>
     </div>`,
   };
+}
+
+/** A level's web-link screen. */
+export function mount(ctx: ScreenContext): MountedScreen {
+  const page = webLinkPageOf(ctx.page);
+  if (page === undefined) throw new Error(`${ctx.page} is no web-link screen`);
+  return mountWebLinks(ctx, page, WEB_LINK_CTRLS[page]);
 }

@@ -2,7 +2,9 @@
 // week-rows.ts), the paging trigger and the no-results line.
 import { html, nothing } from 'lit';
 import type { MountedScreen, ScreenContext } from '../app/screen';
+import { catalogueRow, weekListPageOf } from '../domain/catalogue';
 import type { feed_item } from '../domain/feed-item';
+import { weekListController } from '../feeds/controllers';
 import type { ListScreen } from '../feeds/list-screen';
 import { LIST_FAILURE_TEXTS } from '../feeds/list-status';
 import { listStatus } from './list-status';
@@ -61,4 +63,12 @@ export function mountWeekList<P extends string>(ctx: ScreenContext, screen: List
         })}
         ${noResults.place()}`,
   };
+}
+
+/** A week list, its schedule, web programme and news lists included: rows drawn and targets as its catalogue row says. */
+export function mount(ctx: ScreenContext): MountedScreen {
+  const page = weekListPageOf(ctx.page);
+  if (page === undefined) throw new Error(`${ctx.page} is no week list`);
+  const spec = catalogueRow(page);
+  return mountWeekList(ctx, weekListController(page)(ctx), { rows: spec.rows, target: spec.opens });
 }

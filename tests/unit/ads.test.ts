@@ -1,9 +1,10 @@
 // Ad set-up at platform-ready, the pause handler, and the ad calls that open
 // the building of a screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routeByPage, retainsScreen } from '../../src/domain/routes';
+import { ROUTES, routeByPage, retainsScreen, showsAds } from '../../src/domain/routes';
 import { buildScreen } from '../../src/app/scaffolding';
-import { AD_SCREENS, showsAds } from '../../src/services/ad-screens';
+import { PROGRAMME_LIST_PAGES, SINGLES_PAGES, WEEK_LIST_PAGES } from '../../src/domain/catalogue';
+import { programmeListController, singlesController, weekListController } from '../../src/feeds/controllers';
 import { createScreenAds, setUpAds } from '../../src/services/ads';
 import { makeContext, type FakeContext, type Journal } from './fakes';
 import { recordingNative } from './recording-native';
@@ -154,8 +155,15 @@ describe('ad calls on building a screen', () => {
 });
 
 describe('screens that show ads', () => {
-  it('name routes of the app only', () => {
-    for (const page of AD_SCREENS) expect(routeByPage(page), page).toBeDefined();
+  // Every content list and the news article; the singles screens and every screen that reads no feed show none.
+  const AD_SCREENS = [
+    'esp_tv', 'ini_tv', 'pre_tv', 'pri_tv', 'sec_tv', 'esp_radio', 'ini_radio', 'pri_radio', 'sec_radio', 'pro_tv', 'pro_web',
+    'esp_radiog', 'ini_radiog', 'pri_radiog', 'sec_radiog', 'esp_tvg', 'ini_tvg', 'pre_tvg', 'pri_tvg', 'sec_tvg',
+    'noticias', 'noticias_singles',
+  ];
+
+  it('are the routes whose catalogue row says so, and only those', () => {
+    expect(ROUTES.filter((route) => route.ads).map((route) => route.page).sort()).toEqual([...AD_SCREENS].sort());
   });
 
   it.each([
@@ -166,5 +174,24 @@ describe('screens that show ads', () => {
     ['', false],
   ])('%s shows ads: %s', (page, expected) => {
     expect(showsAds(page)).toBe(expected);
+  });
+
+  // The shell hands a screen the ad service by its route, and the controller asks by its row: both gates read one fact.
+  const controllers = [
+    ...WEEK_LIST_PAGES.map((page) => ({ page, build: weekListController(page) })),
+    ...PROGRAMME_LIST_PAGES.map((page) => ({ page, build: programmeListController(page) })),
+    ...SINGLES_PAGES.map((page) => ({ page, build: singlesController(page) })),
+  ];
+
+  it.each(controllers)('$page: its controller asks for ads exactly when its route shows them', ({ page, build }) => {
+    vi.useFakeTimers();
+    try {
+      const journal: Journal = [];
+      const ctx = makeContext({ page, params: { id: '1', id_sem: '1' }, journal });
+      build({ ...ctx, ads: createScreenAds(recordingNative(journal)) }, { queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' });
+      expect(journal.filter((line) => line === 'banner.show' || line === 'interstitial.show')).toEqual(showsAds(page) ? ['banner.show', 'interstitial.show'] : []);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

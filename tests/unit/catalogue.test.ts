@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FEED_CATALOGUE, feedSpec, PROGRAMME_LIST_PAGES, SINGLES_PAGES, WEEK_LIST_PAGES } from '../../src/domain/catalogue';
+import { catalogueRow, FEED_CATALOGUE, feedSpec, PROGRAMME_LIST_PAGES, SINGLES_PAGES, WEEK_LIST_PAGES, weekListOf } from '../../src/domain/catalogue';
+import { LEVELS } from '../../src/domain/levels';
 import { md5Hex } from '../../src/domain/cache';
 import { programmeListController, singlesController, weekListController } from '../../src/feeds/controllers';
 import { fixedURL } from '../../src/domain/protocol';
@@ -71,6 +72,91 @@ describe('feed catalogue', () => {
     const route = ROUTES.find((r) => r.page === page);
     expect(route?.address).toBe(spec.routeURL);
     expect(route?.cache).toBe(screenCache);
+  });
+});
+
+// page, view, level, medium, offline choice, where a row leads (lists) or whose feed it reads (singles), tab
+type Place = [string, string, string | null, 'TV' | 'Radio' | null, string, string | null, number | null];
+const PLACES: Place[] = [
+  ['esp_radio', 'week list', 'esp', 'Radio', 'esp', 'esp_radiog', null],
+  ['ini_radio', 'week list', 'ini', 'Radio', 'ini', 'ini_radiog', null],
+  ['pri_radio', 'week list', 'pri', 'Radio', 'pri', 'pri_radiog', null],
+  ['sec_radio', 'week list', 'sec', 'Radio', 'sec', 'sec_radiog', null],
+  ['esp_tv', 'week list', 'esp', 'TV', 'esp', 'esp_tvg', 10],
+  ['ini_tv', 'week list', 'ini', 'TV', 'ini', 'ini_tvg', 15],
+  ['pre_tv', 'week list', 'pre', 'TV', 'pre', 'pre_tvg', 20],
+  ['pri_tv', 'week list', 'pri', 'TV', 'pri', 'pri_tvg', 24],
+  ['sec_tv', 'week list', 'sec', 'TV', 'sec', 'sec_tvg', 28],
+  ['pro_tv', 'week list', null, null, 'pro_tv', 'pro_tv_singles', 6],
+  ['pro_web', 'week list', null, null, 'pro_web', 'pro_web_singles', null],
+  ['noticias', 'week list', null, null, 'noticias', 'noticias_singles', 18],
+  ['esp_radiog', 'programme list', 'esp', 'Radio', 'esp', null, 9],
+  ['ini_radiog', 'programme list', 'ini', 'Radio', 'ini', null, 14],
+  ['pri_radiog', 'programme list', 'pri', 'Radio', 'pri', null, 23],
+  ['sec_radiog', 'programme list', 'sec', 'Radio', 'sec', null, 27],
+  ['esp_tvg', 'programme list', 'esp', 'TV', 'esp', null, 11],
+  ['ini_tvg', 'programme list', 'ini', 'TV', 'ini', null, 16],
+  ['pre_tvg', 'programme list', 'pre', 'TV', 'pre', null, 21],
+  ['pri_tvg', 'programme list', 'pri', 'TV', 'pri', null, 25],
+  ['sec_tvg', 'programme list', 'sec', 'TV', 'sec', null, 29],
+  ['esp_radiog_singles', 'singles', 'esp', 'Radio', 'esp', 'esp_radiog', null],
+  ['ini_radiog_singles', 'singles', 'ini', 'Radio', 'ini', 'ini_radiog', null],
+  ['pri_radiog_singles', 'singles', 'pri', 'Radio', 'pri', 'pri_radiog', null],
+  ['sec_radiog_singles', 'singles', 'sec', 'Radio', 'sec', 'sec_radiog', null],
+  ['esp_tvg_singles', 'singles', 'esp', 'TV', 'esp', 'esp_tvg', null],
+  ['ini_tvg_singles', 'singles', 'ini', 'TV', 'ini', 'ini_tvg', null],
+  ['pre_tvg_singles', 'singles', 'pre', 'TV', 'pre', 'pre_tvg', null],
+  ['pri_tvg_singles', 'singles', 'pri', 'TV', 'pri', 'pri_tvg', null],
+  ['sec_tvg_singles', 'singles', 'sec', 'TV', 'sec', 'sec_tvg', null],
+  ['pro_tv_singles', 'singles', null, null, 'pro_tv', 'pro_tv', null],
+  ['pro_web_singles', 'singles', null, null, 'pro_web', 'pro_web', null],
+  ['noticias_singles', 'article', null, null, 'noticias', 'noticias', null],
+];
+
+describe('where each screen stands', () => {
+  it('covers the whole catalogue', () => {
+    expect(PLACES.map(([page]) => page)).toEqual(TABLE.map(([page]) => page));
+  });
+
+  it.each(PLACES)('%s: %s of level %s, medium %s, offline choice %s, leading to or reading %s, tab %s', (page, view, level, medium, offline, link, tab) => {
+    const spec = feedSpec(page);
+    expect(spec).toMatchObject({ view, level, medium, offline, tab: tab === null ? null : { number: tab } });
+    if (spec?.view === 'week list') expect(spec.opens).toBe(link);
+    else if (spec?.view === 'programme list') expect(link).toBeNull();
+    else {
+      expect(spec && 'of' in spec ? spec.of : undefined).toBe(link);
+      // A singles screen reads its list's entry and stands in its list's slot.
+      expect(spec).toMatchObject({ cachePage: link, slotPage: link });
+    }
+  });
+
+  it('each list leads to a screen that takes its row\'s id: the level\'s programme list of its medium, or its own singles screen', () => {
+    for (const spec of FEED_CATALOGUE) {
+      if (spec.view !== 'week list') continue;
+      const opened = feedSpec(spec.opens);
+      if (opened?.view === 'programme list') expect([opened.level, opened.medium], spec.page).toEqual([spec.level, spec.medium]);
+      else expect(opened && 'of' in opened ? opened.of : undefined, spec.page).toBe(spec.page);
+    }
+  });
+
+  it('each level has one TV week list, and a radio one but Preescolar', () => {
+    expect(LEVELS.map((level) => [level.code, weekListOf(level.code, 'TV')?.page, weekListOf(level.code, 'Radio')?.page])).toEqual([
+      ['ini', 'ini_tv', 'ini_radio'],
+      ['pre', 'pre_tv', undefined],
+      ['pri', 'pri_tv', 'pri_radio'],
+      ['sec', 'sec_tv', 'sec_radio'],
+      ['esp', 'esp_tv', 'esp_radio'],
+    ]);
+  });
+
+  it('a row looked up by its page is that page\'s row, and keeps its list as a literal', () => {
+    for (const spec of FEED_CATALOGUE) expect(feedSpec(spec.page)).toBe(spec);
+    const parent: 'pri_tvg' = catalogueRow('pri_tvg_singles').of;
+    expect(parent).toBe('pri_tvg');
+  });
+
+  it('the schedule\'s tab is labelled apart from its screen\'s title', () => {
+    expect(catalogueRow('pro_tv').tab).toEqual({ number: 6, shown: { title: 'Programación TV', icon: 'calendar', governedBy: 'hide_menu_pro_tv' } });
   });
 });
 

@@ -10,7 +10,7 @@ import { createRootState } from '../../src/app/root';
 import { cacheKey, md5Hex, storedAtKey } from '../../src/domain/cache';
 import { MAX_PARALLEL } from '../../src/offline/pack';
 import { markKey, PACK_RECORD_KEY, parseMark } from '../../src/offline/record';
-import { firstTasks, packGroup, weekParam, weekTasks } from '../../src/offline/plan';
+import { firstTasks, PACK_GROUPS, packGroup, weekParam, weekTasks } from '../../src/offline/plan';
 import { PROGRAMME_LIST_PAGES } from '../../src/domain/catalogue';
 import { programmeListController, singlesController, weekListController } from '../../src/feeds/controllers';
 import { queryParamName } from '../../src/domain/week-choice';
@@ -95,6 +95,20 @@ describe('the plan: the screens\' own addresses and keys', () => {
       expect([task.requestURL, task.fallbackURL, task.key]).toEqual([seen.request, seen.fallback.replace(/callback=.*$/, 'callback=JSON_CALLBACK'), seen.key]);
     }
     expect(tasks.find((t) => t.page === 'pri_tvg_singles')?.label).toBe('PRIMARIA TV · todas las semanas');
+  });
+
+  it('offers the five levels, then the schedule, the web programme and the news, each with its lists and rough size', () => {
+    const MB = 1024 * 1024;
+    expect(PACK_GROUPS.map((g) => [g.id, g.label, g.holds, g.weekLists.map((l) => `${l.page}>${l.opens}`), g.wholeFeeds, g.estimatedBytes])).toEqual([
+      ['ini', 'Inicial y Especial', 'TV y radio', ['ini_tv>ini_tvg', 'ini_radio>ini_radiog'], ['ini_tvg_singles', 'ini_radiog_singles'], 3 * MB],
+      ['pre', 'Preescolar', 'TV', ['pre_tv>pre_tvg'], ['pre_tvg_singles'], 2.5 * MB],
+      ['pri', 'Primaria', 'TV y radio', ['pri_tv>pri_tvg', 'pri_radio>pri_radiog'], ['pri_tvg_singles', 'pri_radiog_singles'], 3 * MB],
+      ['sec', 'Secundaria', 'TV y radio', ['sec_tv>sec_tvg', 'sec_radio>sec_radiog'], ['sec_tvg_singles', 'sec_radiog_singles'], 3 * MB],
+      ['esp', 'Bachillerato', 'TV y radio', ['esp_tv>esp_tvg', 'esp_radio>esp_radiog'], ['esp_tvg_singles', 'esp_radiog_singles'], 3 * MB],
+      ['pro_tv', 'Programación TV', 'La programación semanal de TV', [], ['pro_tv'], Math.round(0.05 * MB)],
+      ['pro_web', 'Programación Web', 'Los recursos web', [], ['pro_web'], Math.round(0.02 * MB)],
+      ['noticias', 'Noticias', 'Las noticias', [], ['noticias'], Math.round(0.02 * MB)],
+    ]);
   });
 
   it('a week without an id links to no programme list, and gets no feed', () => {

@@ -3,12 +3,19 @@ import { addressFor, matchAddress, resolveAddress } from '../../src/domain/route
 import { ROUTES, routeByName } from '../../src/domain/routes';
 import { TABS, tabForSlot } from '../../src/domain/tabs';
 import { hasLayout } from '../../src/views/registry';
+import { feedSpec } from '../../src/domain/catalogue';
 
 describe('route table', () => {
   it('holds the 48 child routes of the table in registration order, then the app\'s own two, each with its name, slot, layout and controller', () => {
     expect(ROUTES).toHaveLength(50);
-    expect(ROUTES[0]?.page).toBe('about_us');
-    expect(ROUTES[47]?.page).toBe('slide_tab_menu');
+    expect(ROUTES.slice(0, 48).map((r) => r.page)).toEqual([
+      'about_us', 'dashboard', 'esp_radio', 'esp_radiog', 'esp_radiog_singles', 'esp_tv', 'esp_tvg', 'esp_tvg_singles', 'esp_web',
+      'especial', 'home', 'ini_radio', 'ini_radiog', 'ini_radiog_singles', 'ini_tv', 'ini_tvg', 'ini_tvg_singles', 'ini_web', 'inicial',
+      'noticias', 'noticias_singles', 'politica', 'pre_tv', 'pre_tvg', 'pre_tvg_singles', 'pre_web', 'preescolar', 'pri_radio',
+      'pri_radiog', 'pri_radiog_singles', 'pri_tv', 'pri_tvg', 'pri_tvg_singles', 'pri_web', 'primaria', 'pro_tv', 'pro_tv_singles',
+      'pro_web', 'pro_web_singles', 'sec_radio', 'sec_radiog', 'sec_radiog_singles', 'sec_tv', 'sec_tvg', 'sec_tvg_singles', 'sec_web',
+      'secundaria', 'slide_tab_menu',
+    ]);
     expect(ROUTES.slice(48).map((r) => [r.page, r.address, r.cache])).toEqual([
       ['sin_conexion', '/sin_conexion', true],
       ['buscar_todo', '/buscar_todo', true],
@@ -51,12 +58,55 @@ describe('route table', () => {
     // Every route's slot is held by some tab.
     for (const route of ROUTES) expect(tabForSlot(route.slot), route.page).toBeDefined();
   });
+
+  it('numbers the tabs of the table as the table does, each holding its route\'s slot under its title', () => {
+    const table = TABS.filter((t) => t.number <= 31).map((t) => [t.number, t.route.replace(/^tavimo_ii\./, ''), t.title]);
+    expect(table).toEqual([
+      [1, 'home', 'Home'], [2, 'inicial', 'Inicial y Especial'], [3, 'preescolar', 'Preescolar'], [4, 'primaria', 'Primaria'],
+      [5, 'secundaria', 'Secundaria'], [6, 'pro_tv', 'Programación TV'], [7, 'about_us', 'Sobre nosotros'], [8, 'dashboard', 'Dashboard'],
+      [9, 'esp_radiog', 'Básica especial Radio'], [10, 'esp_tv', 'BACHILLERATO TV'], [11, 'esp_tvg', 'BACHILLERATO TV'],
+      [12, 'esp_web', 'BACHILLERATO WEB'], [13, 'especial', 'Bachillerato'], [14, 'ini_radiog', 'Inicial Radio'],
+      [15, 'ini_tv', 'Inicial y Especial TV'], [16, 'ini_tvg', 'INICIAL TV'], [17, 'ini_web', 'Inicial y Especial Web'],
+      [18, 'noticias', 'NOTICIAS'], [19, 'politica', 'Política de privacidad'], [20, 'pre_tv', 'PREESCOLAR TV'],
+      [21, 'pre_tvg', 'PREESCOLAR TV'], [22, 'pre_web', 'PREESCOLAR WEB'], [23, 'pri_radiog', 'Primaria Radio'],
+      [24, 'pri_tv', 'PRIMARIA TV'], [25, 'pri_tvg', 'PRIMARIA TV'], [26, 'pri_web', 'PRIMARIA WEB'],
+      [27, 'sec_radiog', 'Secundaria Radio'], [28, 'sec_tv', 'SECUNDARIA TV'], [29, 'sec_tvg', 'SECUNDARIA TV'],
+      [30, 'sec_web', 'SECUNDARIA WEB'], [31, 'slide_tab_menu', 'Menu'],
+    ]);
+    for (const tab of TABS) expect(tab.slot).toBe(tab.route.replace(/^tavimo_ii\./, 'tavimo_ii-'));
+    expect(TABS.filter((t) => t.visible).map((t) => [t.icon, t.governedBy])).toEqual([
+      ['home', 'hide_menu_home'], ['happy', 'hide_menu_inicial'], ['person-circle', 'hide_menu_preescolar'],
+      ['people', 'hide_menu_primaria'], ['person', 'hide_menu_secundaria'], ['calendar', 'hide_menu_pro_tv'],
+    ]);
+  });
 });
 
-describe('layouts', () => {
-  it('every route has its layout module, which the shell loads by the route\'s page', () => {
+describe('views', () => {
+  it.each([
+    ['esp_radio', 'week list'], ['pro_tv', 'week list'], ['noticias', 'week list'], ['pri_tvg', 'programme list'],
+    ['esp_radiog', 'programme list'], ['pro_web_singles', 'singles'], ['noticias_singles', 'article'], ['home', 'home'],
+    ['especial', 'hub'], ['sec_web', 'web links'], ['dashboard', 'dashboard'], ['slide_tab_menu', 'slide menu'],
+    ['about_us', 'about'], ['politica', 'privacy'], ['sin_conexion', 'offline'], ['buscar_todo', 'search all'],
+  ])('%s is drawn by the %s view module', (page, view) => {
+    expect(routeByName(`tavimo_ii.${page}`)?.view).toBe(view);
+  });
+
+  it('every route has a view module, which the shell loads by the route\'s page; no other page has one', () => {
     const missing = ROUTES.filter((route) => !hasLayout(route.page));
     expect(missing.map((route) => route.page)).toEqual([]);
+    expect(hasLayout('pre_radio')).toBe(false);
+  });
+
+  it('a feed route is its catalogue row; every other route reads no feed and shows no ads', () => {
+    for (const route of ROUTES) {
+      const spec = feedSpec(route.page);
+      expect(route.feed, route.page).toBe(spec ?? null);
+      if (spec === undefined) {
+        expect(route.ads, route.page).toBe(false);
+        continue;
+      }
+      expect(route, route.page).toMatchObject({ address: spec.routeURL, param: spec.param, slot: `tavimo_ii-${spec.slotPage}`, cache: spec.screenCache, view: spec.view, ads: spec.ads, title: spec.title });
+    }
   });
 });
 

@@ -1,8 +1,0 @@
-// Level web links.
-import type { MountedScreen, ScreenContext } from '../app/screen';
-import { esp_webCtrl } from '../screens/web-links';
-import { mountWebLinks } from '../views/web-links-view';
-
-export function mount(ctx: ScreenContext): MountedScreen {
-  return mountWebLinks(ctx, 'esp_web', esp_webCtrl);
-}

@@ -1,6 +1,0 @@
-// One item of its list, with the "link" button.
-import type { MountedScreen, ScreenContext } from '../app/screen';
-import { ini_radiog_singlesCtrl } from '../feeds/controllers';
-import { mountSingles } from '../views/singles-view';
-
-export const mount = (ctx: ScreenContext): MountedScreen => mountSingles(ctx, ini_radiog_singlesCtrl(ctx));

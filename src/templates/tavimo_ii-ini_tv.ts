@@ -1,6 +1,0 @@
-// TV week list: each week opens the level's TV programmes for that week.
-import type { MountedScreen, ScreenContext } from '../app/screen';
-import { ini_tvCtrl } from '../feeds/controllers';
-import { mountWeekList } from '../views/week-list-view';
-
-export const mount = (ctx: ScreenContext): MountedScreen => mountWeekList(ctx, ini_tvCtrl(ctx), { rows: 'tv', target: 'ini_tvg' });
