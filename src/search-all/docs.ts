@@ -1,17 +1,16 @@
 // "Buscar en todo": which stored feeds it reads, and the rows it finds in
 // each, with what a tap on a row needs. The index (index-core.ts) and
 // the check of its answers (found.ts) both read from here.
+import { FEED_CATALOGUE, programmeListPageOf, type feed_spec, type Medium as FeedMedium, type OfflineGroupId } from '../domain/catalogue';
 import { isItem, positionsOf, type feed_item } from '../domain/feed-item';
-// eslint-disable-next-line no-restricted-imports -- until A: groups come from domain/levels and the catalogue
-import type { PackGroupId } from '../offline/plan';
 import { plainTitle } from '../domain/plain-text';
 import { writtenForm } from '../domain/search';
 
-export type Medium = 'TV' | 'Radio' | null;
+export type Medium = FeedMedium | null;
 export type DocKind = 'week' | 'programme' | 'item';
 
 export interface FeedPage {
-  readonly group: PackGroupId;
+  readonly group: OfflineGroupId;
   readonly medium: Medium;
   /** The list its rows are found under, group and medium in one word: "pri|TV", "noticias|". */
   readonly list: string;
@@ -21,27 +20,20 @@ export interface FeedPage {
   readonly target: string | null;
 }
 
-const FEED_PAGES = new Map<string, FeedPage>();
-const listed = (page: string, group: PackGroupId, medium: Medium, kind: FeedPage['kind'], target: string | null): void => {
-  FEED_PAGES.set(page, { group, medium, list: `${group}|${medium ?? ''}`, kind, target });
-};
-for (const [code, group, radio] of [
-  ['ini', 'ini', true],
-  ['pre', 'pre', false],
-  ['pri', 'pri', true],
-  ['sec', 'sec', true],
-  ['esp', 'esp', true],
-] as const) {
-  listed(`${code}_tv`, group, 'TV', 'weeks', `${code}_tvg`);
-  listed(`${code}_tvg`, group, 'TV', 'programmes', null);
-  if (radio) {
-    listed(`${code}_radio`, group, 'Radio', 'weeks', `${code}_radiog`);
-    listed(`${code}_radiog`, group, 'Radio', 'programmes', null);
-  }
+/** What a list's rows are and where they lead, from its catalogue row; nothing for a singles screen. */
+function placeOf(spec: feed_spec): FeedPage | undefined {
+  const at = { group: spec.offline, medium: spec.medium, list: `${spec.offline}|${spec.medium ?? ''}` };
+  if (spec.view === 'programme list') return { ...at, kind: 'programmes', target: null };
+  if (spec.view !== 'week list') return undefined;
+  return { ...at, kind: programmeListPageOf(spec.opens) === undefined ? 'items' : 'weeks', target: spec.opens };
 }
-listed('pro_tv', 'pro_tv', null, 'items', 'pro_tv_singles');
-listed('pro_web', 'pro_web', null, 'items', 'pro_web_singles');
-listed('noticias', 'noticias', null, 'items', 'noticias_singles');
+
+const FEED_PAGES: ReadonlyMap<string, FeedPage> = new Map(
+  FEED_CATALOGUE.flatMap((spec) => {
+    const place = placeOf(spec);
+    return place === undefined ? [] : [[spec.page, place] as const];
+  }),
+);
 
 const FEED_KEY = /^data_([a-z_]+)s_[0-9a-f]{32}$/;
 
@@ -53,7 +45,7 @@ export function feedPage(page: string): FeedPage | undefined {
 const GROUP_IDS: ReadonlySet<unknown> = new Set([...FEED_PAGES.values()].map((page) => page.group));
 
 /** Whether a value names a level or shared list that rows are listed under. */
-export function isGroupId(value: unknown): value is PackGroupId {
+export function isGroupId(value: unknown): value is OfflineGroupId {
   return GROUP_IDS.has(value);
 }
 

@@ -2,8 +2,7 @@
 // draws it: each list's count and best rows, how a keystroke's rows are
 // shared out among the lists, what "Ver más" asks for, and the check of an
 // answer that comes from the search worker.
-// eslint-disable-next-line no-restricted-imports -- until A: groups come from domain/levels and the catalogue
-import type { PackGroupId } from '../offline/plan';
+import type { OfflineGroupId } from '../domain/catalogue';
 import { isGroupId, type DocKind, type Medium, type SavedDoc } from './docs';
 
 export interface FoundRow {
@@ -18,7 +17,7 @@ export interface FoundRow {
 export interface FoundInGroup {
   /** Its level or shared list and its medium, in one word: "pri|TV", "noticias|". */
   readonly key: string;
-  readonly group: PackGroupId;
+  readonly group: OfflineGroupId;
   readonly medium: Medium;
   /** Its rows that match, in all. */
   readonly total: number;

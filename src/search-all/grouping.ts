@@ -1,12 +1,17 @@
 // "Buscar en todo": the lists found, each under its heading, in the levels' order.
-// eslint-disable-next-line no-restricted-imports -- until A: headings and order come from domain/levels and the catalogue
-import { PACK_GROUPS } from '../offline/plan';
+import { SHARED_LISTS, type OfflineGroupId } from '../domain/catalogue';
+import { LEVELS } from '../domain/levels';
 import type { FoundGroup, FoundRows, SearchOutcome } from './found';
 
 export const NO_RESULTS: SearchOutcome = Object.freeze({ total: 0, groups: [] });
 
-const GROUP_ORDER = new Map(PACK_GROUPS.map((group, index) => [group.id, index]));
-const GROUP_LABEL = new Map(PACK_GROUPS.map((group) => [group.id, group.label]));
+// The levels, then the lists of no level in the catalogue's order: the choices of the offline pack, named alike.
+const GROUPS: readonly (readonly [OfflineGroupId, string])[] = [
+  ...LEVELS.map((level) => [level.code, level.label] as const),
+  ...SHARED_LISTS.map((list) => [list.page, list.ownGroup.label] as const),
+];
+const GROUP_ORDER = new Map(GROUPS.map(([id], index) => [id, index]));
+const GROUP_LABEL = new Map(GROUPS);
 
 /** The lists found, in the levels' order ("Primaria · TV", "Primaria · Radio", "Noticias"), each with its count and best rows. */
 export function grouped(found: FoundRows): SearchOutcome {

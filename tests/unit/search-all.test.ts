@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from '../../src/adapters/timers';
 import { cacheKey, md5Hex } from '../../src/domain/cache';
 import { plainTitle } from '../../src/domain/plain-text';
-import { docsOfFeed, feedPageOfKey } from '../../src/search-all/docs';
+import { docsOfFeed, feedPage, feedPageOfKey } from '../../src/search-all/docs';
+import { grouped } from '../../src/search-all/grouping';
+import type { FoundInGroup } from '../../src/search-all/found';
 import { foldTerm, SLICE_ROWS, FeedsIndexCore } from '../../src/search-all/index-core';
 import { MORE_ROWS, SHOWN_RESULTS, firstViewShares, rowsWanted } from '../../src/search-all/found';
 import { SavedFeedsIndex } from '../../src/search-all/saved-feeds';
@@ -108,6 +110,37 @@ describe('matching', () => {
     expect(foldTerm('Matemáticas')).toBe('matematicas');
   });
 
+});
+
+describe('the lists it reads, and their headings', () => {
+  it.each([
+    ['pri_tv', 'pri', 'TV', 'weeks', 'pri_tvg'],
+    ['pre_tv', 'pre', 'TV', 'weeks', 'pre_tvg'],
+    ['esp_radio', 'esp', 'Radio', 'weeks', 'esp_radiog'],
+    ['sec_tvg', 'sec', 'TV', 'programmes', null],
+    ['ini_radiog', 'ini', 'Radio', 'programmes', null],
+    ['pro_tv', 'pro_tv', null, 'items', 'pro_tv_singles'],
+    ['pro_web', 'pro_web', null, 'items', 'pro_web_singles'],
+    ['noticias', 'noticias', null, 'items', 'noticias_singles'],
+  ])('%s: group %s, medium %s, rows that are %s, a tap opening %s', (page, group, medium, kind, target) => {
+    expect(feedPage(page)).toEqual({ group, medium, list: `${group}|${medium ?? ''}`, kind, target });
+  });
+
+  it('a singles screen reads its list\'s entry, so it is no list of its own', () => {
+    for (const page of ['pri_tvg_singles', 'pro_tv_singles', 'noticias_singles', 'home', 'pre_radio']) expect(feedPage(page), page).toBeUndefined();
+  });
+
+  it('heads each list with its level and medium, in the levels\' order, then the lists of no level', () => {
+    const places: [FoundInGroup['group'], FoundInGroup['medium']][] = [
+      ['noticias', null], ['pro_web', null], ['pro_tv', null],
+      ['esp', 'Radio'], ['esp', 'TV'], ['sec', 'Radio'], ['sec', 'TV'], ['pri', 'Radio'], ['pri', 'TV'], ['pre', 'TV'], ['ini', 'Radio'], ['ini', 'TV'],
+    ];
+    const found = { total: places.length, groups: places.map(([group, medium]) => ({ key: `${group}|${medium ?? ''}`, group, medium, total: 1, rows: [] })) };
+    expect(grouped(found).groups.map((g) => g.heading)).toEqual([
+      'Inicial y Especial · TV', 'Inicial y Especial · Radio', 'Preescolar · TV', 'Primaria · TV', 'Primaria · Radio',
+      'Secundaria · TV', 'Secundaria · Radio', 'Bachillerato · TV', 'Bachillerato · Radio', 'Programación TV', 'Programación Web', 'Noticias',
+    ]);
+  });
 });
 
 const programmes = (count: number, titulo: string): unknown[] => Array.from({ length: count }, (_, i) => ({ id: i + 1, id_sem: 1, titulo: `${titulo} ${String(i)}` }));
