@@ -3,8 +3,10 @@
 // settings or runs a screen, so the build draws the same tiles into the first
 // paint (src/boot/boot-data.ts) that the screens draw (hubs.ts).
 import type { Settings } from '../config-source';
-import { onSite } from './links.ts';
+import { weekListOf } from '../domain/catalogue.ts';
 import { HUB_TITLES } from '../domain/hub-titles.ts';
+import { levelOfHub, type HubPage, type Level } from '../domain/levels.ts';
+import { onSite } from './links.ts';
 import type { PicturePath } from './pictures.ts';
 import { outside, routeTo, type Target } from './targets.ts';
 
@@ -21,9 +23,7 @@ export interface Tile {
   readonly target: Target;
 }
 
-export type HubPage = 'inicial' | 'preescolar' | 'primaria' | 'secundaria' | 'especial';
-
-export const HUB_PAGES: readonly HubPage[] = ['inicial', 'preescolar', 'primaria', 'secundaria', 'especial'];
+export { HUB_PAGES, type HubPage } from '../domain/levels.ts';
 
 export interface Hub {
   readonly title: string;
@@ -33,14 +33,17 @@ export interface Hub {
 
 export type HubSettings = Pick<Settings, 'siteBaseURL' | 'upperSecondarySiteURL'>;
 
-function tvTile(page: string): Tile {
+/** The level's TV week list. */
+function tvTile(level: Level): Tile {
+  const list = weekListOf(level, 'TV');
+  if (list === undefined) throw new Error(`no TV week list for ${level}`);
   return {
     label: 'Televisión',
     pictures: [
       { src: 'data/images/tv.jpg', height: 75 },
       { src: 'data/images/tv2.jpg', height: 30 },
     ],
-    target: routeTo(page),
+    target: routeTo(list.page),
   };
 }
 
@@ -58,17 +61,19 @@ function webTile(target: Target): Tile {
 const hubTitle = (page: HubPage): string => HUB_TITLES[page] ?? page;
 
 export function hubOf(page: HubPage, s: HubSettings): Hub {
+  const level = levelOfHub(page);
+  const title = hubTitle(page);
+  const tv = tvTile(level.code);
   switch (page) {
     case 'inicial':
-      return { title: hubTitle('inicial'), tiles: [tvTile('ini_tv'), webTile(outside(onSite(s.siteBaseURL, '/site/ed-inicial?id=1')))] };
+      return { title, tiles: [tv, webTile(outside(onSite(s.siteBaseURL, '/site/ed-inicial?id=1')))] };
     case 'preescolar':
-      return { title: hubTitle('preescolar'), tiles: [tvTile('pre_tv'), webTile(outside(onSite(s.siteBaseURL, '/site/ed-preescolar')))] };
+      return { title, tiles: [tv, webTile(outside(onSite(s.siteBaseURL, '/site/ed-preescolar')))] };
     case 'primaria':
-      return { title: hubTitle('primaria'), tiles: [tvTile('pri_tv'), webTile(routeTo('pri_web'))] };
     case 'secundaria':
-      return { title: hubTitle('secundaria'), tiles: [tvTile('sec_tv'), webTile(routeTo('sec_web'))] };
+      return { title, tiles: [tv, webTile(routeTo(level.web))] };
     case 'especial':
       // The upper-secondary site is a whole address of its own, opened as configured.
-      return { title: hubTitle('especial'), tiles: [tvTile('esp_tv'), webTile(outside(s.upperSecondarySiteURL))] };
+      return { title, tiles: [tv, webTile(outside(s.upperSecondarySiteURL))] };
   }
 }

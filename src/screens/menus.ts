@@ -3,19 +3,13 @@
 import { buildScreen, type BuiltScreen, type ScaffoldMembers } from '../app/scaffolding';
 import type { ScreenContext } from '../app/screen';
 import { navigationScreenCtrl } from './navigation-screen';
+import { SCHEDULE, weekListOf } from '../domain/catalogue';
+import { LEVELS, type LevelFacts } from '../domain/levels';
 import { routeAddress } from '../domain/router';
+import { TABS, type TabIcon } from '../domain/tabs';
 
 /** Icon names of the ionicons set; the layouts register the drawings. */
-export type MenuIcon =
-  | 'home'
-  | 'happy'
-  | 'person-circle'
-  | 'people'
-  | 'person'
-  | 'calendar'
-  | 'desktop'
-  | 'globe-outline'
-  | 'calendar-outline';
+export type MenuIcon = TabIcon | 'desktop' | 'globe-outline' | 'calendar-outline';
 
 export interface MenuEntry {
   /** Translation key of the label. */
@@ -31,15 +25,10 @@ const entry = (label: string, icon: MenuIcon, page: string): MenuEntry => ({
   address: routeAddress(`tavimo_ii.${page}`),
 });
 
-// Icons as on the visible tabs of the same names.
-export const DASHBOARD_TILES: readonly MenuEntry[] = [
-  entry('Home', 'home', 'home'),
-  entry('Inicial y Especial', 'happy', 'inicial'),
-  entry('Preescolar', 'person-circle', 'preescolar'),
-  entry('Primaria', 'people', 'primaria'),
-  entry('Secundaria', 'person', 'secundaria'),
-  entry('Programación TV', 'calendar', 'pro_tv'),
-];
+/** The visible tabs again, with their titles and icons. */
+export const DASHBOARD_TILES: readonly MenuEntry[] = TABS.flatMap((tab) =>
+  tab.visible && tab.icon !== null ? [{ label: tab.title, icon: tab.icon, address: routeAddress(tab.route) }] : [],
+);
 
 export const DASHBOARD_COLUMNS = 3;
 
@@ -49,18 +38,20 @@ export interface Slide {
   readonly entries: readonly MenuEntry[];
 }
 
-const levelSlide = (label: string, level: string): Slide => ({
-  label,
-  entries: [entry('TV', 'desktop', `${level}_tv`), entry('Web', 'globe-outline', `${level}_web`)],
-});
+/** A level's slide: its TV week list and its web links. */
+function levelSlide(level: LevelFacts): Slide {
+  const tv = weekListOf(level.code, 'TV');
+  return {
+    label: level.label,
+    entries: [...(tv === undefined ? [] : [entry('TV', 'desktop', tv.page)]), entry('Web', 'globe-outline', level.web)],
+  };
+}
+
+const scheduleLabel = SCHEDULE.tab?.shown?.title ?? SCHEDULE.title;
 
 export const SLIDES: readonly Slide[] = [
-  levelSlide('Inicial y Especial', 'ini'),
-  levelSlide('Preescolar', 'pre'),
-  levelSlide('Primaria', 'pri'),
-  levelSlide('Secundaria', 'sec'),
-  levelSlide('Bachillerato', 'esp'),
-  { label: 'Programación semanal', entries: [entry('Programación TV', 'calendar-outline', 'pro_tv')] },
+  ...LEVELS.map(levelSlide),
+  { label: 'Programación semanal', entries: [entry(scheduleLabel, 'calendar-outline', SCHEDULE.page)] },
 ];
 
 export const dashboardCtrl = navigationScreenCtrl();

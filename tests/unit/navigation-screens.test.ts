@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { about_usCtrl } from '../../src/screens/about';
-import { HOME_TILES, hub, homeCtrl, inicialCtrl, preescolarCtrl, primariaCtrl, secundariaCtrl, especialCtrl, type HubPage } from '../../src/screens/hubs';
+import { HOME_TILES, HUB_CTRLS, hub, homeCtrl, inicialCtrl, preescolarCtrl, primariaCtrl, secundariaCtrl, especialCtrl, type HubPage } from '../../src/screens/hubs';
 import { DASHBOARD_TILES, SLIDES, dashboardCtrl, slide_tab_menuCtrl } from '../../src/screens/menus';
 import type { NavigationScreenCtrl } from '../../src/screens/navigation-screen';
 import { PRIVACY_POLICY, politicaCtrl } from '../../src/screens/privacy-policy';
 import { hrefOf } from '../../src/screens/targets';
-import { esp_webCtrl, ini_webCtrl, pre_webCtrl, pri_webCtrl, sec_webCtrl, webLinkScreen, type WebLinkPage } from '../../src/screens/web-links';
+import { esp_webCtrl, ini_webCtrl, pre_webCtrl, pri_webCtrl, sec_webCtrl, WEB_LINK_CTRLS, webLinkScreen, type WebLinkPage } from '../../src/screens/web-links';
 import { makeContext } from './fakes';
 
 beforeEach(() => vi.useFakeTimers());
@@ -100,13 +100,14 @@ describe('web-link screens', () => {
 
 describe('menus', () => {
   it('the dashboard links to home, the four visible hubs and the schedule, with labels looked up', () => {
-    expect(DASHBOARD_TILES.map((t) => [t.label, t.address])).toEqual([
-      ['Home', '#/tavimo_ii/home'],
-      ['Inicial y Especial', '#/tavimo_ii/inicial'],
-      ['Preescolar', '#/tavimo_ii/preescolar'],
-      ['Primaria', '#/tavimo_ii/primaria'],
-      ['Secundaria', '#/tavimo_ii/secundaria'],
-      ['Programación TV', '#/tavimo_ii/pro_tv'],
+    // Icons as on the visible tabs of the same names.
+    expect(DASHBOARD_TILES.map((t) => [t.label, t.icon, t.address])).toEqual([
+      ['Home', 'home', '#/tavimo_ii/home'],
+      ['Inicial y Especial', 'happy', '#/tavimo_ii/inicial'],
+      ['Preescolar', 'person-circle', '#/tavimo_ii/preescolar'],
+      ['Primaria', 'people', '#/tavimo_ii/primaria'],
+      ['Secundaria', 'person', '#/tavimo_ii/secundaria'],
+      ['Programación TV', 'calendar', '#/tavimo_ii/pro_tv'],
     ]);
     const ctx = makeContext({ page: 'dashboard' });
     ctx.services.lookup = (key) => `«${key}»`;
@@ -114,13 +115,13 @@ describe('menus', () => {
   });
 
   it('the sliding menu leads every level to its TV list and its web-link screen; the last slide has one entry', () => {
-    expect(SLIDES.map((slide) => [slide.label, slide.entries.map((e) => `${e.label} ${e.address}`)])).toEqual([
-      ['Inicial y Especial', ['TV #/tavimo_ii/ini_tv', 'Web #/tavimo_ii/ini_web']],
-      ['Preescolar', ['TV #/tavimo_ii/pre_tv', 'Web #/tavimo_ii/pre_web']],
-      ['Primaria', ['TV #/tavimo_ii/pri_tv', 'Web #/tavimo_ii/pri_web']],
-      ['Secundaria', ['TV #/tavimo_ii/sec_tv', 'Web #/tavimo_ii/sec_web']],
-      ['Bachillerato', ['TV #/tavimo_ii/esp_tv', 'Web #/tavimo_ii/esp_web']],
-      ['Programación semanal', ['Programación TV #/tavimo_ii/pro_tv']],
+    expect(SLIDES.map((slide) => [slide.label, slide.entries.map((e) => `${e.label} ${e.icon} ${e.address}`)])).toEqual([
+      ['Inicial y Especial', ['TV desktop #/tavimo_ii/ini_tv', 'Web globe-outline #/tavimo_ii/ini_web']],
+      ['Preescolar', ['TV desktop #/tavimo_ii/pre_tv', 'Web globe-outline #/tavimo_ii/pre_web']],
+      ['Primaria', ['TV desktop #/tavimo_ii/pri_tv', 'Web globe-outline #/tavimo_ii/pri_web']],
+      ['Secundaria', ['TV desktop #/tavimo_ii/sec_tv', 'Web globe-outline #/tavimo_ii/sec_web']],
+      ['Bachillerato', ['TV desktop #/tavimo_ii/esp_tv', 'Web globe-outline #/tavimo_ii/esp_web']],
+      ['Programación semanal', ['Programación TV calendar-outline #/tavimo_ii/pro_tv']],
     ]);
   });
 
@@ -161,6 +162,24 @@ describe('privacy policy', () => {
     expect(PRIVACY_POLICY.sections.map((s) => s.paragraphs.length)).toEqual([1, 3, 1, 6, 6, 5, 8]);
     const texts = PRIVACY_POLICY.sections.flatMap((s) => [s.title, ...s.paragraphs]);
     expect(texts.filter((t) => t.trim().length < 10)).toEqual([]);
+  });
+});
+
+describe('shared controllers', () => {
+  // The view modules find a hub's or web-link screen's controller by its page; the sharing is the screens' own.
+  it.each<[string, NavigationScreenCtrl, NavigationScreenCtrl]>([
+    ['inicial', HUB_CTRLS.inicial, esp_webCtrl],
+    ['secundaria', HUB_CTRLS.secundaria, esp_webCtrl],
+    ['primaria', HUB_CTRLS.primaria, preescolarCtrl],
+    ['preescolar', HUB_CTRLS.preescolar, preescolarCtrl],
+    ['especial', HUB_CTRLS.especial, especialCtrl],
+    ...(['ini_web', 'pre_web', 'pri_web', 'sec_web', 'esp_web'] as const).map((page): [string, NavigationScreenCtrl, NavigationScreenCtrl] => [page, WEB_LINK_CTRLS[page], esp_webCtrl]),
+  ])('%s is built by the controller it shares', (_page, found, shared) => {
+    expect(found).toBe(shared);
+  });
+
+  it('the hubs that share no controller have one each', () => {
+    expect(new Set([homeCtrl, preescolarCtrl, especialCtrl, esp_webCtrl]).size).toBe(4);
   });
 });
 
