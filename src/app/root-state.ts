@@ -1,5 +1,5 @@
 // The application-wide state that every screen may read and write.
-import type { TabVisibility } from '../domain/tabs';
+import type { TabVisibility } from '../domain/tab-visibility';
 
 export interface RootState {
   appName: string;

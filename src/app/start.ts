@@ -1,7 +1,7 @@
 // The start sequence of the main page, in its order.
 import type { PlatformEvents } from '../ports';
 import { APP_LOGO, APP_NAME, APP_VERSION } from './root';
-import { TAB_VISIBILITY_MEMBERS } from '../domain/tabs';
+import { TAB_VISIBILITY_MEMBERS } from '../domain/tab-visibility';
 import type { RootState } from './root-state';
 
 export interface StartSteps {

@@ -22,8 +22,6 @@ import {
   type SharedListPage,
 } from './feed-spec.ts';
 
-export type * from './feed-spec.ts';
-
 const SCHEDULE_FEED: Feed = { service: 'collection', pathAndQuery: '/mx/pro_tvs/?activo=1&format=json' };
 const WEB_PROGRAMME_FEED: Feed = { service: 'query', pathAndQuery: '/tavimo/rest-api.php?activo=1&json=pro_web' };
 const NEWS_FEED: Feed = { service: 'collection', pathAndQuery: '/mx/noticiass/?activo=1&format=json' };

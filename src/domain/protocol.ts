@@ -2,7 +2,7 @@
 // the primary request followed, on failure, by the script-wrapped fallback.
 import type { Settings } from '../config';
 import type { FeedRequests, HttpOutcome, Timers } from '../ports';
-import type { feed_spec } from './catalogue';
+import type { feed_spec } from './feed-spec';
 
 /** The base settings a feed's addresses are made from. */
 export type FeedSettings = Pick<Settings, 'queryBaseURL' | 'collectionBaseURL'>;

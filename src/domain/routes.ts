@@ -2,7 +2,8 @@
 // screen registry read from here; the tab shell's tabs are in tabs.ts. The
 // feed screens' routes come from their catalogue rows; the screens that read
 // no feed have a small table of their own.
-import { FEED_CATALOGUE, type FeedParam, type FeedView, type feed_spec } from './catalogue.ts';
+import { FEED_CATALOGUE } from './catalogue.ts';
+import type { FeedParam, FeedView, feed_spec } from './feed-spec.ts';
 
 export const ROOT_ROUTE = { name: 'tavimo_ii', address: '/tavimo_ii', abstract: true, layout: 'tavimo_ii-tabs' } as const;
 export const DEFAULT_ADDRESS = '/tavimo_ii/home';

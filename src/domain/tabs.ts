@@ -7,8 +7,6 @@ import { FEED_CATALOGUE } from './catalogue.ts';
 import { ROUTES, routeByPage } from './routes.ts';
 import type { TabIcon, TabLook, TabVisibilityMember } from './tab-visibility.ts';
 
-export { TAB_VISIBILITY_MEMBERS, type TabIcon, type TabVisibility, type TabVisibilityMember } from './tab-visibility.ts';
-
 export interface Tab {
   /** 1 to 31 for the tabs of the table; 32 on for the slots that the table lacks. */
   readonly number: number;

@@ -1,7 +1,7 @@
 // The week a programme list asks for and the one it draws, chosen once at
 // its creation: the programme lists and the offline pack choose alike.
 import type { RouteParams } from './router';
-import type { feed_spec } from './catalogue';
+import type { feed_spec } from './feed-spec';
 import { encodeQueryValue } from './protocol';
 import { writtenForm } from './search';
 

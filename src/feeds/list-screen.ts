@@ -7,7 +7,7 @@ import { buildScreen, type ScaffoldMembers } from '../app/scaffolding';
 import type { ScreenContext } from '../app/screen';
 import type { FeedLoad } from '../ports';
 import { cacheKey, md5Hex } from '../domain/cache';
-import type { feed_spec } from '../domain/catalogue';
+import type { feed_spec } from '../domain/feed-spec';
 import type { feed_item } from '../domain/feed-item';
 import { listLoads, type ListLoads } from './list-loads';
 import { firstPageRows } from '../domain/paging';

@@ -1,7 +1,8 @@
 // The nine programme lists: a list screen whose request carries the chosen
 // week, and whose shown rows are drawn through the week filter.
 import type { ScreenContext } from '../app/screen';
-import type { feed_spec, ProgrammeListPage } from '../domain/catalogue';
+import type { ProgrammeListPage } from '../domain/catalogue';
+import type { feed_spec } from '../domain/feed-spec';
 import type { feed_item } from '../domain/feed-item';
 import { matchesSearch, searchableTexts, searchNeedle, writtenForm } from '../domain/search';
 import { chooseWeek, variantOf, type FirstParam, type ProgrammeVariant } from '../domain/week-choice';

@@ -5,7 +5,7 @@ import { settings as buildSettings } from '../config';
 import { buildScreen, type ScaffoldMembers } from '../app/scaffolding';
 import type { ScreenContext } from '../app/screen';
 import { cacheKey, md5Hex, readCached, writeCached } from '../domain/cache';
-import type { feed_spec } from '../domain/catalogue';
+import type { feed_spec } from '../domain/feed-spec';
 import { isItem, type feed_item } from '../domain/feed-item';
 import { LoadStatusHolder, type StatusLine } from './list-status';
 import { fallbackFixedURL, fixedURL } from '../domain/protocol';

@@ -10,11 +10,10 @@ import {
   SHARED_LISTS,
   singlesOf,
   weekListOf,
-  type feed_spec,
-  type OfflineGroupId,
   type ProgrammeListPage,
   type WeekListPage,
 } from '../domain/catalogue';
+import type { feed_spec, OfflineGroupId } from '../domain/feed-spec';
 import { LEVELS, type LevelFacts } from '../domain/levels';
 import type { FeedSettings } from '../domain/protocol';
 import { isItem, positionsOf } from '../domain/feed-item';

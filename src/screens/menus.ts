@@ -6,7 +6,8 @@ import { navigationScreenCtrl } from './navigation-screen';
 import { SCHEDULE, weekListOf } from '../domain/catalogue';
 import { LEVELS, type LevelFacts } from '../domain/levels';
 import { routeAddress } from '../domain/router';
-import { TABS, type TabIcon } from '../domain/tabs';
+import type { TabIcon } from '../domain/tab-visibility';
+import { TABS } from '../domain/tabs';
 
 /** Icon names of the ionicons set; the layouts register the drawings. */
 export type MenuIcon = TabIcon | 'desktop' | 'globe-outline' | 'calendar-outline';

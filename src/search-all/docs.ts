@@ -1,7 +1,8 @@
 // "Buscar en todo": which stored feeds it reads, and the rows it finds in
 // each, with what a tap on a row needs. The index (index-core.ts) and
 // the check of its answers (found.ts) both read from here.
-import { FEED_CATALOGUE, programmeListPageOf, type feed_spec, type Medium as FeedMedium, type OfflineGroupId } from '../domain/catalogue';
+import { FEED_CATALOGUE, programmeListPageOf } from '../domain/catalogue';
+import type { feed_spec, Medium as FeedMedium, OfflineGroupId } from '../domain/feed-spec';
 import { isItem, positionsOf, type feed_item } from '../domain/feed-item';
 import { plainTitle } from '../domain/plain-text';
 import { writtenForm } from '../domain/search';

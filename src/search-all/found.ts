@@ -2,7 +2,7 @@
 // draws it: each list's count and best rows, how a keystroke's rows are
 // shared out among the lists, what "Ver más" asks for, and the check of an
 // answer that comes from the search worker.
-import type { OfflineGroupId } from '../domain/catalogue';
+import type { OfflineGroupId } from '../domain/feed-spec';
 import { isGroupId, type DocKind, type Medium, type SavedDoc } from './docs';
 
 export interface FoundRow {

@@ -1,5 +1,6 @@
 // "Buscar en todo": the lists found, each under its heading, in the levels' order.
-import { SHARED_LISTS, type OfflineGroupId } from '../domain/catalogue';
+import { SHARED_LISTS } from '../domain/catalogue';
+import type { OfflineGroupId } from '../domain/feed-spec';
 import { LEVELS } from '../domain/levels';
 import type { FoundGroup, FoundRows, SearchOutcome } from './found';
 

@@ -3,7 +3,8 @@
 // screen that the hostile tests compare with what the protocol defines.
 import { createHttpClient } from '../../../src/adapters/http';
 import { cacheKey, md5Hex } from '../../../src/domain/cache';
-import { feedSpec, type feed_spec } from '../../../src/domain/catalogue';
+import { feedSpec } from '../../../src/domain/catalogue';
+import type { feed_spec } from '../../../src/domain/feed-spec';
 import { programmeListController, singlesController, weekListController } from '../../../src/feeds/controllers';
 import { fixedURL, replaceQuery } from '../../../src/domain/protocol';
 import type { feed_item } from '../../../src/domain/feed-item';
