@@ -23,8 +23,6 @@ export interface Tile {
   readonly target: Target;
 }
 
-export { HUB_PAGES, type HubPage } from '../domain/levels.ts';
-
 export interface Hub {
   readonly title: string;
   /** The TV tile, then the Web tile. */

@@ -1,12 +1,14 @@
 // The home screen and the five level hubs: picture tiles that open a route
 // or an outside page (their tables: home-tiles.ts, hub-table.ts), and their controllers.
 import { settings } from '../config';
-import { hubOf, type Hub, type HubPage, type HubSettings } from './hub-table';
+import type { HubPage } from '../domain/levels';
+import { hubOf, type Hub, type HubSettings } from './hub-table';
 import { navigationScreenCtrl, type NavigationScreenCtrl } from './navigation-screen';
 import { esp_webCtrl } from './web-links';
 
 export { HOME_HEADER_PICTURE, HOME_TILES } from './home-tiles';
-export type { Hub, HubPage, HubSettings, Picture, Tile } from './hub-table';
+export type { Hub, HubSettings, Picture, Tile } from './hub-table';
+export type { HubPage } from '../domain/levels';
 
 export function hub(page: HubPage, s: HubSettings = settings): Hub {
   return hubOf(page, s);
