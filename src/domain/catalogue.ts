@@ -50,13 +50,28 @@ const WEEK_LISTS = keyedByPage({
   pri_tv: levelWeeks('pri_tv', PROGRAMME_LISTS.pri_tvg, 'PRIMARIA TV', false, 24),
   sec_tv: levelWeeks('sec_tv', PROGRAMME_LISTS.sec_tvg, 'SECUNDARIA TV', false, 28),
   // The schedule's tab is visible, and labelled apart from its screen's title.
-  pro_tv: sharedList('pro_tv', { kind: 'schedule', title: 'PROGRAMACIÓN TV', feed: SCHEDULE_FEED, screenCache: false, opens: 'pro_tv_singles',
-    tab: { number: 6, shown: { title: 'Programación TV', icon: 'calendar', governedBy: 'hide_menu_pro_tv' } } },
-  { label: 'Programación TV', holds: 'La programación semanal de TV', estimatedMB: 0.05 }),
-  pro_web: sharedList('pro_web', { kind: 'web programme', title: 'Programación Web', feed: WEB_PROGRAMME_FEED, screenCache: false, opens: 'pro_web_singles', tab: null },
-    { label: 'Programación Web', holds: 'Los recursos web', estimatedMB: 0.02 }),
-  noticias: sharedList('noticias', { kind: 'news list', title: 'NOTICIAS', feed: NEWS_FEED, screenCache: true, opens: 'noticias_singles', tab: { number: 18 } },
-    { label: 'Noticias', holds: 'Las noticias', estimatedMB: 0.02 }),
+  pro_tv: sharedList(
+    'pro_tv',
+    {
+      kind: 'schedule',
+      title: 'PROGRAMACIÓN TV',
+      feed: SCHEDULE_FEED,
+      screenCache: false,
+      tab: { number: 6, shown: { title: 'Programación TV', icon: 'calendar', governedBy: 'hide_menu_pro_tv' } },
+      opens: 'pro_tv_singles',
+    },
+    { label: 'Programación TV', holds: 'La programación semanal de TV', estimatedMB: 0.05 },
+  ),
+  pro_web: sharedList(
+    'pro_web',
+    { kind: 'web programme', title: 'Programación Web', feed: WEB_PROGRAMME_FEED, screenCache: false, tab: null, opens: 'pro_web_singles' },
+    { label: 'Programación Web', holds: 'Los recursos web', estimatedMB: 0.02 },
+  ),
+  noticias: sharedList(
+    'noticias',
+    { kind: 'news list', title: 'NOTICIAS', feed: NEWS_FEED, screenCache: true, tab: { number: 18 }, opens: 'noticias_singles' },
+    { label: 'Noticias', holds: 'Las noticias', estimatedMB: 0.02 },
+  ),
 });
 
 const SINGLES = keyedByPage({
