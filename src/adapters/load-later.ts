@@ -26,13 +26,18 @@ export function loadWhenIdle(win: Window, load: () => Promise<void>): void {
 }
 
 interface YieldingScheduler {
-  yield?: () => Promise<void>;
+  yield(): Promise<void>;
+}
+
+/** The browser's task scheduler offers a yield (not every web view has one). */
+function canYield(scheduler: unknown): scheduler is YieldingScheduler {
+  return typeof scheduler === 'object' && scheduler !== null && 'yield' in scheduler && typeof scheduler.yield === 'function';
 }
 
 /** Resolves in a later task: the scheduler's own yield where there is one (it resumes before other queued work), else a posted message. */
-export function nextTask(win: Window): Promise<void> {
-  const scheduler = (win as Window & { scheduler?: YieldingScheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+export function nextTask(win: object): Promise<void> {
+  const scheduler: unknown = Reflect.get(win, 'scheduler');
+  if (canYield(scheduler)) return scheduler.yield();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {

@@ -27,13 +27,17 @@ describe('loadOnce', () => {
 describe('nextTask', () => {
   it("uses the scheduler's own yield where the browser has one", async () => {
     const yieldNow = vi.fn(() => Promise.resolve());
-    await nextTask({ scheduler: { yield: yieldNow } } as unknown as Window);
+    await nextTask({ scheduler: { yield: yieldNow } });
     expect(yieldNow).toHaveBeenCalledTimes(1);
   });
 
-  it('else resolves on a posted message, after the work already queued in this task', async () => {
+  it.each([
+    ['no scheduler', {}],
+    ['a scheduler without a yield', { scheduler: { postTask: () => undefined } }],
+    ['a yield that is no function', { scheduler: { yield: 'soon' } }],
+  ])('else resolves on a posted message, after the work already queued in this task: %s', async (_name, win) => {
     const order: string[] = [];
-    const later = nextTask({} as unknown as Window).then(() => order.push('next task'));
+    const later = nextTask(win).then(() => order.push('next task'));
     void Promise.resolve().then(() => order.push('microtask'));
     order.push('same task');
     await later;
