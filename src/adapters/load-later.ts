@@ -3,7 +3,7 @@
 // then find no code to load (a plain tab, or before the service worker holds
 // the app), so each overlay's code is also fetched once the page is idle, and
 // a load that failed is tried again on the next use instead of failing for good.
-import { whenIdle } from './idle';
+import type { Idle } from '../ports';
 
 /** Runs `load` once; after a failure the next call tries again. */
 export function loadOnce(load: () => Promise<void>): () => Promise<void> {
@@ -15,10 +15,16 @@ export function loadOnce(load: () => Promise<void>): () => Promise<void> {
     }));
 }
 
+/** What loadWhenIdle needs of the page (a Window fits). */
+export interface LoadingPage {
+  readonly document: { readonly readyState: DocumentReadyState };
+  addEventListener(type: 'load', listener: () => void, options: { readonly once: true }): void;
+}
+
 /** Starts `load` once the page has loaded and the browser is idle; a failure is left to the first use. */
-export function loadWhenIdle(win: Window, load: () => Promise<void>): void {
+export function loadWhenIdle(win: LoadingPage, idle: Idle, load: () => Promise<void>): void {
   const start = (): void =>
-    whenIdle(win, () => {
+    idle(() => {
       void load().catch(() => undefined);
     });
   if (win.document.readyState === 'complete') start();

@@ -1,6 +1,6 @@
 // What a screen receives when it is built, and what it hands back to the shell.
 import type { TemplateResult } from 'lit';
-import type { AppFiles, FeedSource, HttpClient, KeyValueStore, LoadingOverlay, Log, NativeBridge, Popups, ScreenAds, Timers } from '../ports';
+import type { AppFiles, FeedSource, HttpClient, KeyValueStore, LoadingOverlay, Log, Popups, ScreenAds, Timers } from '../ports';
 import type { Pull } from './pending-pull';
 import type { RootState } from './root-state';
 import type { RouteParams } from '../domain/router';
@@ -52,29 +52,35 @@ export interface SharedServices {
   lookup(key: string): string;
 }
 
-export interface ScreenContext {
+/** Built once by the composition root; the shell hands it to every screen it builds. */
+export interface ScreenPorts {
+  readonly root: RootState;
+  readonly timers: Timers;
+  /** Singles read whole feeds. */
+  readonly http: HttpClient;
+  /** The store whose write listeners also hear what the feed worker writes. */
+  readonly store: KeyValueStore;
+  /** Where a list screen's feed is fetched, parsed, stored and held: the feed worker, or the page where no worker can serve. */
+  readonly feeds: FeedSource;
+  readonly popups: Popups;
+  readonly log: Log;
+  readonly services: SharedServices;
+  /** The screens' code and the app's files, held for offline use. */
+  readonly appFiles: AppFiles;
+}
+
+/** What one screen receives when it is built. */
+export interface ScreenContext extends ScreenPorts {
   readonly page: string;
   /** "tavimo_ii." + page. */
   readonly routeName: string;
   readonly params: RouteParams;
-  readonly root: RootState;
-  readonly timers: Timers;
-  readonly http: HttpClient;
-  readonly store: KeyValueStore;
-  /** Where a list screen's feed is fetched, parsed, stored and held. */
-  readonly feeds: FeedSource;
-  readonly popups: Popups;
   readonly loading: LoadingOverlay;
-  readonly log: Log;
-  readonly native: NativeBridge;
   readonly nav: Navigation;
   readonly view: ScreenView;
   readonly navbar: NavBar;
   readonly events: ScreenEvents;
   readonly ads: ScreenAds;
-  readonly services: SharedServices;
-  /** The screens' code and the app's files, held for offline use. */
-  readonly appFiles: AppFiles;
   /** The one scroll-to-top operation of the app: after 100 ms the current screen's content jumps to its top. */
   readonly scrollTop: () => void;
 }

@@ -326,7 +326,6 @@ export function makeContext(options: ContextOptions): FakeContext {
     popups,
     loading,
     log,
-    native: absentNative,
     nav: {
       goTo: (name, params) => {
         journal.push(`nav.goTo ${name}`);
