@@ -4,6 +4,7 @@
 import { earlyStore, keptScreens } from './early';
 import './views/theme.css';
 import { initialize } from '@ionic/core/components';
+import { createDeviceStorage } from './adapters/device-storage';
 import { createHttpClient } from './adapters/http';
 import { createIdle } from './adapters/idle';
 import { createNativeBridge } from './adapters/native-bridge';
@@ -28,6 +29,7 @@ import { createTextLookup } from './app/translations';
 import { appFiles } from './compose/app-files';
 import { feedSource } from './compose/feed-source';
 import { languageDialog, menuPopover } from './compose/overlays';
+import { screenParts } from './compose/screen-parts';
 import { settings } from './config';
 import type { Log } from './ports';
 import { createScreenAds } from './services/ads';
@@ -62,6 +64,16 @@ const menu = menuPopover(document.body, root, idle, () => shell.focusTitleIfLost
 root.closeMenuPopover = () => menu.close();
 
 const serviceWorker = registerServiceWorker(window);
+const parts = screenParts({
+  http,
+  store: source.store,
+  timers: browserTimers,
+  root,
+  settings,
+  files: appFiles(window, serviceWorker, loadScreen),
+  deviceStorage: createDeviceStorage(navigator),
+});
+
 const noAds = { showOnBuild: () => undefined };
 const screenAds = createScreenAds(native);
 
@@ -78,7 +90,7 @@ const shell = new AppShell({
     popups,
     log,
     services: { openURL, share: createShare(native, outside), lookup: (key) => text.lookup(key) },
-    appFiles: appFiles(window, serviceWorker, loadScreen),
+    parts,
   },
   adsFor: (page) => (showsAds(page) ? screenAds : noAds),
   loadScreen,

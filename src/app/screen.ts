@@ -1,9 +1,11 @@
 // What a screen receives when it is built, and what it hands back to the shell.
 import type { TemplateResult } from 'lit';
-import type { AppFiles, FeedSource, HttpClient, KeyValueStore, LoadingOverlay, Log, Popups, ScreenAds, Timers } from '../ports';
+import type { DeviceStorage, FeedSource, HttpClient, KeyValueStore, LoadingOverlay, Log, Popups, ScreenAds, Timers } from '../ports';
 import type { Pull } from './pending-pull';
 import type { RootState } from './root-state';
 import type { RouteParams } from '../domain/router';
+import type { OfflinePack } from '../offline/pack';
+import type { SavedFeedsIndex } from '../search-all/saved-feeds';
 
 /** Route changes, by name or by address ("#/tavimo_ii/home"). */
 export interface Navigation {
@@ -65,8 +67,29 @@ export interface ScreenPorts {
   readonly popups: Popups;
   readonly log: Log;
   readonly services: SharedServices;
-  /** The screens' code and the app's files, held for offline use. */
-  readonly appFiles: AppFiles;
+  readonly parts: AppParts;
+}
+
+/**
+ * App-wide parts a few screens use, each made on first use, one per run.
+ * Their code is not part of the first screen's: a screen's module names the
+ * parts it uses (`ScreenModule.parts`), and the shell loads their code
+ * before it mounts the screen.
+ */
+export interface LazyParts {
+  /** "Buscar en todo"'s index over every saved feed: its worker starts with it. */
+  savedFeeds(): SavedFeedsIndex;
+  /** The download behind "Guardar para usar sin conexión": it outlives its screen. */
+  offlinePack(): OfflinePack;
+}
+
+export type LazyPart = keyof LazyParts;
+
+export interface AppParts extends LazyParts {
+  /** What the device tells of its storage. */
+  readonly deviceStorage: DeviceStorage;
+  /** Loads the code of these parts; rejects when it cannot be had (a later call tries again). */
+  load(parts: readonly LazyPart[]): Promise<void>;
 }
 
 /** What one screen receives when it is built. */
@@ -101,5 +124,7 @@ export interface MountedScreen {
 
 /** What each screen's layout module exports (views/registry.ts loads them). */
 export interface ScreenModule {
+  /** The app-wide parts the screen uses: their code is loaded before it is mounted. */
+  readonly parts?: readonly LazyPart[];
   mount(ctx: ScreenContext): MountedScreen;
 }

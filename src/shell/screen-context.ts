@@ -42,7 +42,7 @@ export function screenContext(entry: ScreenEntry, given: ContextPorts, shell: Co
     popups: ports.popups,
     log: ports.log,
     services: ports.services,
-    appFiles: ports.appFiles,
+    parts: ports.parts,
     loading: {
       show: () => {
         entry.loading = true;

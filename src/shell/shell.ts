@@ -209,6 +209,8 @@ export class AppShell {
     let module: ScreenModule;
     try {
       module = await this.deps.loadScreen(entry.route.page);
+      // The app's parts it uses, which come with the first screen that does.
+      if (module.parts) await this.deps.ports.parts.load(module.parts);
     } catch {
       entry.failed = true;
       this.renderScreen(entry);
