@@ -188,6 +188,7 @@ export class AppShell {
     const element = this.deps.win.document.createElement('div');
     element.className = 'ion-page tavimo-screen';
     element.dataset['page'] = match.route.page;
+    element.dataset['layout'] = match.route.layout;
     this.slotElement(match.route.slot).appendChild(element);
     return newEntry(match, key, element);
   }
