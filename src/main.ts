@@ -1,23 +1,23 @@
-// Composition root: builds the real adapters and starts the app. The only
-// file that knows them all.
-import { earlyStore } from './early';
+// Composition root: builds the real adapters and the app-wide parts, hands
+// them to the shell, and starts the app. The only file that knows them all
+// (with the files of compose/ it builds from).
+import { earlyStore, keptScreens } from './early';
 import './views/theme.css';
 import { initialize } from '@ionic/core/components';
+import { createDeviceStorage } from './adapters/device-storage';
 import { createHttpClient } from './adapters/http';
-import { createLanguageDialog } from './adapters/language-dialog';
-import { createMenuPopover } from './adapters/menu-popover';
+import { createIdle } from './adapters/idle';
 import { createNativeBridge } from './adapters/native-bridge';
 import { createPlatformEvents } from './adapters/platform';
 import { createPopups } from './adapters/popups';
 import { registerServiceWorker } from './adapters/service-worker';
 import { bootTrail, takeOverFromBoot } from './shell/boot-handoff';
-import { keepScreen } from './adapters/kept-screens';
+import { keep } from './boot/kept';
 import { screenToKeep } from './shell/keep-screen';
 import { nextTask } from './adapters/load-later';
 import { configureStore, writesWhenIdle } from './adapters/store';
 import { browserTimers } from './adapters/timers';
 import { applyAllowList, contentSecurityPolicy } from './app/allow-list';
-import { whenIdle } from './adapters/idle';
 import { indexCtrl } from './app/index-ctrl';
 import { createOpenURL, createShare } from './app/open-url';
 import { createRootState } from './app/root';
@@ -26,26 +26,33 @@ import { runSetUp } from './app/setup';
 import { AppShell } from './shell/shell';
 import { HeldUntilStarted, startApp } from './app/start';
 import { createTextLookup } from './app/translations';
+import { appFiles } from './compose/app-files';
+import { feedSource } from './compose/feed-source';
+import { languageDialog, menuPopover } from './compose/overlays';
+import { screenParts } from './compose/screen-parts';
 import { settings } from './config';
-import type { AppFiles, Log } from './ports';
+import type { Log } from './ports';
 import { createScreenAds } from './services/ads';
 import { showsAds } from './domain/routes';
 
 const host = document.getElementById('app') ?? document.body;
-takeOverFromBoot(window, host);
+const handOff = takeOverFromBoot(window, host);
+const idle = createIdle(window);
 const log: Log = { log: (...parts) => console.log(...parts) };
 const root = createRootState();
 const platform = createPlatformEvents(window);
 const native = createNativeBridge(window);
-const store = writesWhenIdle(earlyStore, (work) => whenIdle(window, work));
+const store = writesWhenIdle(earlyStore, idle);
 // A page hidden (the app sent to the background or closed) may never be idle again.
 window.addEventListener('pagehide', () => store.flush());
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') store.flush();
 });
 const http = createHttpClient();
+// The feed worker starts ahead of the first list only once the first screen is drawn.
+const source = feedSource({ win: window, http, store, idle, afterAppDrawn: (work) => handOff.afterAppDrawn(work) });
 const text = createTextLookup();
-const popups = createPopups(document.body);
+const popups = createPopups(document.body, idle);
 const outside = {
   openTab: (url: string) => {
     window.open(url, '_blank', 'noopener');
@@ -53,27 +60,19 @@ const outside = {
   webShare: typeof navigator.share === 'function' ? (message: string) => navigator.share({ text: message }) : undefined,
 };
 const openURL = createOpenURL(native, outside);
-const menu = createMenuPopover(document.body, root, () => shell.focusTitleIfLost());
+const menu = menuPopover(document.body, root, idle, () => shell.focusTitleIfLost());
 root.closeMenuPopover = () => menu.close();
 
 const serviceWorker = registerServiceWorker(window);
-// What a screen saved for offline use needs besides its feed: its code (and
-// the sanitizer its titles may need, not part of the first screen), loaded now
-// so that it opens later in this visit with the line cut, service worker or
-// not; and the app's files, pictures included, which the service worker holds
-// where there is one.
-const appFiles: AppFiles = {
-  loadScreens: (pages) =>
-    Promise.all([...pages.map((page) => loadScreen(page)), import('./views/markup').then((markup) => markup.loadSanitizer())]).then(
-      () => true,
-      () => false,
-    ),
-  holdFiles: () =>
-    import('./adapters/app-files-held').then(
-      (held) => held.appFilesHeld(window, serviceWorker),
-      () => 'failed' as const,
-    ),
-};
+const parts = screenParts({
+  http,
+  store: source.store,
+  timers: browserTimers,
+  root,
+  settings,
+  files: appFiles(window, serviceWorker, loadScreen),
+  deviceStorage: createDeviceStorage(navigator),
+});
 
 const noAds = { showOnBuild: () => undefined };
 const screenAds = createScreenAds(native);
@@ -81,21 +80,24 @@ const screenAds = createScreenAds(native);
 const shell = new AppShell({
   win: window,
   host,
-  root,
-  timers: browserTimers,
-  http,
-  store,
-  popups,
-  log,
-  native,
-  services: { openURL, share: createShare(native, outside), lookup: (key) => text.lookup(key) },
+  idle,
+  ports: {
+    root,
+    timers: browserTimers,
+    http,
+    store: source.store,
+    feeds: source.feeds,
+    popups,
+    log,
+    services: { openURL, share: createShare(native, outside), lookup: (key) => text.lookup(key) },
+    parts,
+  },
   adsFor: (page) => (showsAds(page) ? screenAds : noAds),
-  appFiles,
   loadScreen,
   openMenu: (event) => menu.open(event),
   drawn: (screen, address, storeKey) => {
     const kept = screenToKeep(screen, address, storeKey);
-    if (kept) keepScreen(window, kept);
+    if (kept) keptScreens.write(keep(keptScreens.read(), kept));
   },
 });
 text.onChange(() => shell.refreshLabels());
@@ -122,7 +124,7 @@ void startApp({
     );
   },
   buildRootController: () => {
-    const dialog = createLanguageDialog(document.body, root, text);
+    const dialog = languageDialog(document.body, root, text);
     indexCtrl({ root, store, popups, native, text, dialog, onLanguageOptionChange: () => dialog.refresh() });
   },
   drawFrame: () => shell.drawFrame(),

@@ -1,16 +1,9 @@
-// The language dialog as an Ionic modal that slides up from the bottom edge
-// and covers the screen. Its components are loaded on the first show, so the
-// first screen's bundle does not carry them.
+// The language dialog's host: an Ionic modal that slides up from the bottom
+// edge and covers the screen. What it shows is drawn by the caller (the
+// composition root joins the root controller's model and the view). Its
+// components are loaded on the first show, so the first screen's bundle does
+// not carry them.
 import { createAnimation, type Animation } from '@ionic/core/components';
-import { render } from 'lit';
-// eslint-disable-next-line no-restricted-imports -- until B: the dialog's model and drawing move to compose/overlays
-import { languageDialogModel } from '../app/index-ctrl';
-// eslint-disable-next-line no-restricted-imports -- until B: the dialog's model and drawing move to compose/overlays
-import type { RootState } from '../app/root-state';
-// eslint-disable-next-line no-restricted-imports -- until B: the dialog's model and drawing move to compose/overlays
-import type { TextLookup } from '../app/translations';
-// eslint-disable-next-line no-restricted-imports -- until B: the dialog's model and drawing move to compose/overlays
-import { renderLanguageDialog } from '../views/language-dialog';
 
 // The screens' navigation bars are plain markup: the dialog's own bar and
 // every other component of it wait for its first show (its content area is
@@ -48,14 +41,20 @@ function slideFromBottom(baseEl: HTMLElement): Animation {
     .addAnimation([backdrop, wrapper]);
 }
 
+/** What the dialog shows now: its accessible name, and its content drawn into the modal's page. */
+export interface DialogDrawing {
+  readonly label: string;
+  draw(page: HTMLElement): void;
+}
+
 export interface LanguageDialogAdapter {
   show(): void;
   hide(): void;
-  /** Draws the dialog again from the root state and the text lookup. */
+  /** Draws the dialog again, once it has been drawn at all. */
   refresh(): void;
 }
 
-export function createLanguageDialog(host: HTMLElement, root: RootState, text: TextLookup): LanguageDialogAdapter {
+export function createLanguageDialog(host: HTMLElement, drawing: () => DialogDrawing): LanguageDialogAdapter {
   const modal = document.createElement('ion-modal');
   // Our own page element: the modal keeps it as its content instead of
   // wrapping (and moving) the rendered nodes itself.
@@ -74,14 +73,11 @@ export function createLanguageDialog(host: HTMLElement, root: RootState, text: T
   };
 
   const draw = (): void => {
-    const model = languageDialogModel(root, text);
-    modal.setAttribute('aria-label', model.title);
-    render(renderLanguageDialog(model), page);
+    const now = drawing();
+    modal.setAttribute('aria-label', now.label);
+    now.draw(page);
     drawn = true;
   };
-  text.onChange(() => {
-    if (drawn) draw();
-  });
 
   return {
     show(): void {

@@ -1,9 +1,11 @@
 // The menu popover, anchored at the menu button of the screen's navigation bar.
-// eslint-disable-next-line no-restricted-imports -- until B: the popover takes its entries from app/menu
-import type { RootState } from '../app/root-state';
+import type { Idle } from '../ports';
 import { loadOnce, loadWhenIdle } from './load-later';
 
 const definePopover = loadOnce(() => import('@ionic/core/components/ion-popover.js').then((m) => m.defineCustomElement()));
+
+/** One entry of the menu: an action, or an address of the app opened once the popover has closed. */
+export type PopoverEntry = { readonly label: string; readonly run: () => void } | { readonly label: string; readonly address: string };
 
 export interface MenuPopover {
   open(event: Event): void;
@@ -15,18 +17,18 @@ export interface MenuPopover {
  * screen did so while the popover still held the focus (Ionic keeps it
  * inside an overlay), so the new screen's title could not take it then.
  */
-export function createMenuPopover(host: HTMLElement, root: RootState, afterDismiss: () => void = () => undefined): MenuPopover {
-  loadWhenIdle(window, definePopover);
+export function createMenuPopover(host: HTMLElement, entries: readonly PopoverEntry[], idle: Idle, afterDismiss: () => void = () => undefined): MenuPopover {
+  loadWhenIdle(window, idle, definePopover);
   let current: HTMLIonPopoverElement | null = null;
 
-  const entry = (label: string, action: () => void): HTMLElement => {
-    const item = document.createElement('button');
-    item.type = 'button';
-    item.className = 'tavimo-menu-item ion-activatable';
-    item.setAttribute('role', 'menuitem');
-    item.textContent = label;
-    item.addEventListener('click', action);
-    return item;
+  const item = (entry: PopoverEntry): HTMLElement => {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'tavimo-menu-item ion-activatable';
+    button.setAttribute('role', 'menuitem');
+    button.textContent = entry.label;
+    button.addEventListener('click', 'address' in entry ? () => openAddress(entry.address) : entry.run);
+    return button;
   };
 
   const openAddress = (address: string): void => {
@@ -49,12 +51,7 @@ export function createMenuPopover(host: HTMLElement, root: RootState, afterDismi
         list.className = 'tavimo-menu';
         list.setAttribute('role', 'menu');
         list.setAttribute('aria-label', 'Menú');
-        list.append(
-          entry('Idioma', () => root.showLanguageDialog?.()),
-          entry('Salir', () => root.exitApp?.()),
-          entry('Guardar para usar sin conexión', () => openAddress('#/tavimo_ii/sin_conexion')),
-          entry('Buscar en todo', () => openAddress('#/tavimo_ii/buscar_todo')),
-        );
+        list.append(...entries.map(item));
         popover.appendChild(list);
         // Ionic marks the overlay modal; as a named dialog a screen reader
         // announces what opened, and its content sits inside it.

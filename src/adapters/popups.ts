@@ -1,5 +1,5 @@
 // Popups over Ionic's alert, loaded on first use so the first screen does not carry it.
-import type { AlertHandle, Popups } from '../ports';
+import type { AlertHandle, Idle, Popups } from '../ports';
 import { loadOnce, loadWhenIdle } from './load-later';
 
 type AlertElement = HTMLIonAlertElement;
@@ -28,9 +28,9 @@ async function present(host: HTMLElement, options: { header: string; subHeader?:
   return alert;
 }
 
-export function createPopups(host: HTMLElement): Popups {
+export function createPopups(host: HTMLElement, idle: Idle): Popups {
   // A network-error popup is most needed once the network is gone.
-  loadWhenIdle(window, defineAlert);
+  loadWhenIdle(window, idle, defineAlert);
   return {
     alert({ title, text, button }): AlertHandle {
       let settle: () => void = () => undefined;

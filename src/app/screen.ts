@@ -1,9 +1,11 @@
 // What a screen receives when it is built, and what it hands back to the shell.
 import type { TemplateResult } from 'lit';
-import type { AppFiles, FeedSource, HttpClient, KeyValueStore, LoadingOverlay, Log, NativeBridge, Popups, ScreenAds, Timers } from '../ports';
+import type { DeviceStorage, FeedSource, HttpClient, KeyValueStore, LoadingOverlay, Log, Popups, ScreenAds, Timers } from '../ports';
 import type { Pull } from './pending-pull';
 import type { RootState } from './root-state';
 import type { RouteParams } from '../domain/router';
+import type { OfflinePack } from '../offline/pack';
+import type { SavedFeedsIndex } from '../search-all/saved-feeds';
 
 /** Route changes, by name or by address ("#/tavimo_ii/home"). */
 export interface Navigation {
@@ -52,29 +54,56 @@ export interface SharedServices {
   lookup(key: string): string;
 }
 
-export interface ScreenContext {
+/** Built once by the composition root; the shell hands it to every screen it builds. */
+export interface ScreenPorts {
+  readonly root: RootState;
+  readonly timers: Timers;
+  /** Singles read whole feeds. */
+  readonly http: HttpClient;
+  /** The store whose write listeners also hear what the feed worker writes. */
+  readonly store: KeyValueStore;
+  /** Where a list screen's feed is fetched, parsed, stored and held: the feed worker, or the page where no worker can serve. */
+  readonly feeds: FeedSource;
+  readonly popups: Popups;
+  readonly log: Log;
+  readonly services: SharedServices;
+  readonly parts: AppParts;
+}
+
+/**
+ * App-wide parts a few screens use, each made on first use, one per run.
+ * Their code is not part of the first screen's: a screen's module names the
+ * parts it uses (`ScreenModule.parts`), and the shell loads their code
+ * before it mounts the screen.
+ */
+export interface LazyParts {
+  /** "Buscar en todo"'s index over every saved feed: its worker starts with it. */
+  savedFeeds(): SavedFeedsIndex;
+  /** The download behind "Guardar para usar sin conexión": it outlives its screen. */
+  offlinePack(): OfflinePack;
+}
+
+export type LazyPart = keyof LazyParts;
+
+export interface AppParts extends LazyParts {
+  /** What the device tells of its storage. */
+  readonly deviceStorage: DeviceStorage;
+  /** Loads the code of these parts; rejects when it cannot be had (a later call tries again). */
+  load(parts: readonly LazyPart[]): Promise<void>;
+}
+
+/** What one screen receives when it is built. */
+export interface ScreenContext extends ScreenPorts {
   readonly page: string;
   /** "tavimo_ii." + page. */
   readonly routeName: string;
   readonly params: RouteParams;
-  readonly root: RootState;
-  readonly timers: Timers;
-  readonly http: HttpClient;
-  readonly store: KeyValueStore;
-  /** Where a list screen's feed is fetched, parsed, stored and held. */
-  readonly feeds: FeedSource;
-  readonly popups: Popups;
   readonly loading: LoadingOverlay;
-  readonly log: Log;
-  readonly native: NativeBridge;
   readonly nav: Navigation;
   readonly view: ScreenView;
   readonly navbar: NavBar;
   readonly events: ScreenEvents;
   readonly ads: ScreenAds;
-  readonly services: SharedServices;
-  /** The screens' code and the app's files, held for offline use. */
-  readonly appFiles: AppFiles;
   /** The one scroll-to-top operation of the app: after 100 ms the current screen's content jumps to its top. */
   readonly scrollTop: () => void;
 }
@@ -95,5 +124,7 @@ export interface MountedScreen {
 
 /** What each screen's layout module exports (views/registry.ts loads them). */
 export interface ScreenModule {
+  /** The app-wide parts the screen uses: their code is loaded before it is mounted. */
+  readonly parts?: readonly LazyPart[];
   mount(ctx: ScreenContext): MountedScreen;
 }

@@ -5,8 +5,7 @@ import type { ScreenContext } from '../app/screen';
 import { MORE_ROWS, type FoundRow, type RowsWanted, type SearchOutcome } from '../search-all/found';
 import { NO_RESULTS } from '../search-all/grouping';
 import { PREFIX_FROM } from '../search-all/index-core';
-import { savedFeedsIndexFor, type SavedFeedsIndex } from '../search-all/saved-feeds';
-import type { WorkerPort } from '../search-all/engines';
+import type { SavedFeedsIndex } from '../search-all/saved-feeds';
 
 export const SEARCH_ALL_TITLE = 'Buscar en todo';
 export const SEARCH_ALL_TEXTS = Object.freeze({
@@ -70,8 +69,9 @@ export class LatestAnswer<T> {
   }
 }
 
-export function buscar_todoCtrl(ctx: ScreenContext, worker?: () => WorkerPort | null): BuiltScreen<SearchAllState> {
-  const index = savedFeedsIndexFor({ store: ctx.store, timers: ctx.timers, worker });
+export function buscar_todoCtrl(ctx: ScreenContext): BuiltScreen<SearchAllState> {
+  // The app's one index: it follows the store from its first use on, whether this screen is open or not.
+  const index = ctx.parts.savedFeeds();
   const answers = new LatestAnswer<SearchOutcome>();
   let query = '';
   // What "Ver más" asked for, for this query only: a keystroke draws the first view again.

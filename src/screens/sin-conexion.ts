@@ -3,12 +3,8 @@
 // app's one offline pack, which outlives this screen.
 import { buildScreen, type BuiltScreen, type ScaffoldMembers } from '../app/scaffolding';
 import type { ScreenContext } from '../app/screen';
-import { settings as buildSettings } from '../config';
-import { offlinePackFor, type OfflinePack } from '../offline/pack';
+import type { OfflinePack } from '../offline/pack';
 import type { PackGroupId } from '../offline/plan';
-import type { FeedSettings } from '../domain/protocol';
-import type { DeviceStorage } from '../ports';
-import { offlinePages } from './offline-screens';
 import { offlineModel, TEXTS, type OfflineModel, type StorageInfo } from './sin-conexion-model';
 
 export interface OfflineScreenState extends ScaffoldMembers {
@@ -22,31 +18,19 @@ export interface OfflineScreenState extends ScaffoldMembers {
   wipe(): void;
 }
 
-export interface OfflineScreenDeps {
-  readonly storage: DeviceStorage;
-  readonly settings?: FeedSettings;
-}
-
-export function sin_conexionCtrl(ctx: ScreenContext, deps: OfflineScreenDeps): BuiltScreen<OfflineScreenState> {
-  const pack = offlinePackFor({
-    http: ctx.http,
-    timers: ctx.timers,
-    store: ctx.store,
-    root: ctx.root,
-    settings: deps.settings ?? buildSettings,
-    files: ctx.appFiles,
-    pagesOf: offlinePages,
-  });
+export function sin_conexionCtrl(ctx: ScreenContext): BuiltScreen<OfflineScreenState> {
+  const pack = ctx.parts.offlinePack();
+  const device = ctx.parts.deviceStorage;
   const chosen = new Set<PackGroupId>();
   const storage: StorageInfo = { estimate: undefined, persisted: undefined };
   let wiped = false;
 
   const measure = (): void => {
-    void deps.storage.estimate().then((estimate) => {
+    void device.estimate().then((estimate) => {
       storage.estimate = estimate;
       ctx.view.update();
     });
-    void deps.storage.persisted().then((persisted) => {
+    void device.persisted().then((persisted) => {
       storage.persisted = persisted;
       ctx.view.update();
     });
@@ -76,7 +60,7 @@ export function sin_conexionCtrl(ctx: ScreenContext, deps: OfflineScreenDeps): B
         if (chosen.size === 0) return;
         wiped = false;
         // Asked on the user's own tap, which is when browsers weigh such a request.
-        void deps.storage.persist().then((granted) => {
+        void device.persist().then((granted) => {
           if (granted !== null) storage.persisted = granted;
           ctx.view.update();
         });

@@ -12,13 +12,17 @@ export const APP_ROWS = '.week-entry, .programme-row';
 /** A list's search field. */
 export const SEARCH_FIELD = '.feed-search-input';
 
-interface BootGlobal {
-  tavimoBoot?: Partial<BootHandle>;
+/**
+ * What the boot paint published as `window.tavimoBoot`, if anything: an
+ * object whose members are each checked before use.
+ */
+function isBootHandle(value: unknown): value is Partial<BootHandle> {
+  return typeof value === 'object' && value !== null;
 }
 
 function bootHandle(win: Window): Partial<BootHandle> | null {
-  const handle = (win as unknown as BootGlobal).tavimoBoot;
-  return typeof handle === 'object' && handle !== null ? handle : null;
+  const handle: unknown = Reflect.get(win, 'tavimoBoot');
+  return isBootHandle(handle) ? handle : null;
 }
 
 /**
@@ -126,25 +130,15 @@ function followScroll(cover: Element | null): () => number {
   return () => top;
 }
 
-/** Work held until the app has drawn the screen that replaces the cover, by window. */
-const heldForApp = new WeakMap<Window, (() => void)[]>();
-
-/**
- * Runs `work` once the app has drawn its own screen for the address under
- * the boot paint's cover (the cover may still wait for that screen's
- * pictures), at once when no cover stands: what the first screen does not
- * need waits until that screen is drawn.
- */
-export function afterAppDrawn(win: Window, work: () => void): void {
-  const held = heldForApp.get(win);
-  if (held) held.push(work);
-  else work();
-}
-
-function releaseHeld(win: Window): void {
-  const held = heldForApp.get(win) ?? [];
-  heldForApp.delete(win);
-  for (const work of held) work();
+/** The app's side of the hand-off, for as long as the page lives. */
+export interface BootHandOff {
+  /**
+   * Runs `work` once the app has drawn its own screen for the address under
+   * the boot paint's cover (the cover may still wait for that screen's
+   * pictures), at once when no cover stands: what the first screen does not
+   * need waits until that screen is drawn.
+   */
+  afterAppDrawn(work: () => void): void;
 }
 
 /**
@@ -152,12 +146,25 @@ function releaseHeld(win: Window): void {
  * removes it. The boot paint stops drawing at once: from here on the app
  * does (it still records the addresses until the app's router reads them).
  */
-export function takeOverFromBoot(win: Window, host: HTMLElement): void {
+export function takeOverFromBoot(win: Window, host: HTMLElement): BootHandOff {
   const handle = bootHandle(win);
   if (typeof handle?.take === 'function') handle.take();
+  // Work held until the app has drawn the screen that replaces the cover; null once it has.
+  let held: (() => void)[] | null = null;
+  const handOff: BootHandOff = {
+    afterAppDrawn(work) {
+      if (held) held.push(work);
+      else work();
+    },
+  };
+  const releaseHeld = (): void => {
+    const work = held ?? [];
+    held = null;
+    for (const each of work) each();
+  };
   const first = win.document.querySelector(COVERS);
-  if (!first) return;
-  heldForApp.set(win, []);
+  if (!first) return handOff;
+  held = [];
   const scrolled = followScroll(first);
   host.setAttribute('aria-hidden', 'true');
   let going = false;
@@ -166,7 +173,7 @@ export function takeOverFromBoot(win: Window, host: HTMLElement): void {
     win.removeEventListener('hashchange', check);
     cover.remove();
     host.removeAttribute('aria-hidden');
-    releaseHeld(win);
+    releaseHeld();
   };
   const check = (): void => {
     const cover = win.document.querySelector(COVERS);
@@ -180,7 +187,7 @@ export function takeOverFromBoot(win: Window, host: HTMLElement): void {
     const verdict = coverMayGo(factsOf(cover, screen, page));
     if (verdict === 'wait' || !screen) return;
     going = true;
-    releaseHeld(win);
+    releaseHeld();
     const pictures = verdict === 'after pictures' ? [...screen.querySelectorAll('.nav-tile img')].filter((el) => el instanceof HTMLImageElement) : [];
     void Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined)))
       .then(() => handOver(win, cover, cover === first ? scrolled() : (cover.querySelector('.boot-content')?.scrollTop ?? 0), screen, host))
@@ -191,4 +198,5 @@ export function takeOverFromBoot(win: Window, host: HTMLElement): void {
   watch.observe(host, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'hidden'] });
   win.addEventListener('hashchange', check);
   check();
+  return handOff;
 }

@@ -1,7 +1,6 @@
 // The screen on display, kept for the next start's first paint: taken once
 // the page is idle after a drawing, so keeping it never delays the drawing.
-// eslint-disable-next-line no-restricted-imports -- until B: the Idle port is handed in
-import { whenIdle } from '../adapters/idle';
+import type { Idle } from '../ports';
 import type { ScreenEntry } from './screen-entry';
 
 export type KeepDrawn = (screen: HTMLElement, address: string, storeKey: string | null) => void;
@@ -10,10 +9,10 @@ export type KeepDrawn = (screen: HTMLElement, address: string, storeKey: string 
  * Several drawings in a row are kept once; a screen left or torn down before
  * the page is idle is not kept.
  */
-export function queueKeep(win: Window, entry: ScreenEntry, isCurrent: (entry: ScreenEntry) => boolean, drawn: KeepDrawn | undefined): void {
+export function queueKeep(win: Window, idle: Idle, entry: ScreenEntry, isCurrent: (entry: ScreenEntry) => boolean, drawn: KeepDrawn | undefined): void {
   if (!drawn || !entry.mounted || entry.keepQueued) return;
   entry.keepQueued = true;
-  whenIdle(win, () => {
+  idle(() => {
     entry.keepQueued = false;
     if (!entry.alive || !isCurrent(entry)) return;
     drawn(entry.element, win.location.hash, entry.mounted?.storeKey ?? null);

@@ -1,15 +1,17 @@
 // The touch ripple, given on press. Drawing a ripple element into every row
 // cost as much as the rows themselves, so the rows are only marked ("ink"):
 // a press gives the row under the finger its ripple.
-// eslint-disable-next-line no-restricted-imports -- until B: the Idle port is handed in
-import { whenIdle } from '../adapters/idle';
+import type { Idle } from '../ports';
 
 const INKED = '.tavimo-screen .ink, .tavimo-tab-bar .ink';
 
 export class PressRipple {
   private rippleModule: Promise<void> | null = null;
 
-  constructor(private readonly win: Window) {}
+  constructor(
+    private readonly win: Window,
+    private readonly idle: Idle,
+  ) {}
 
   /**
    * A capturing listener on the window goes before Ionic's listener on the
@@ -27,7 +29,7 @@ export class PressRipple {
    */
   prepare(): void {
     if (this.rippleModule) return;
-    whenIdle(this.win, () => void this.load());
+    this.idle(() => void this.load());
   }
 
   private load(): Promise<void> {

@@ -1,24 +1,14 @@
 // What the shell hands a screen's controller when it builds the screen: the
-// ports, and the parts of its own page the controller may touch, each bound
-// to that screen's entry.
-import type { AppFiles, HttpClient, KeyValueStore, Log, NativeBridge, Popups, ScreenAds, Timers } from '../ports';
-// eslint-disable-next-line no-restricted-imports -- until B: the feed source comes built by the composition root, in ScreenPorts
-import { feedsFor } from '../compose/feed-source';
-import type { RootState } from '../app/root-state';
-import type { Navigation, ScreenContext, SharedServices } from '../app/screen';
+// ports the composition root built, and the parts of its own page the
+// controller may touch, each bound to that screen's entry.
+import type { ScreenAds } from '../ports';
+import type { Navigation, ScreenContext, ScreenPorts } from '../app/screen';
 import type { ScreenEntry } from './screen-entry';
 
+/** The screens' ports, and the ad calls of each page. */
 export interface ContextPorts {
-  readonly root: RootState;
-  readonly timers: Timers;
-  readonly http: HttpClient;
-  readonly store: KeyValueStore;
-  readonly popups: Popups;
-  readonly log: Log;
-  readonly native: NativeBridge;
-  readonly services: SharedServices;
+  readonly ports: ScreenPorts;
   readonly adsFor: (page: string) => ScreenAds;
-  readonly appFiles: AppFiles;
 }
 
 /** The shell's side of a screen's context. */
@@ -38,9 +28,8 @@ export function scrollToTop(screen: HTMLElement): void {
   if (content) void content.scrollToTop(0);
 }
 
-export function screenContext(entry: ScreenEntry, ports: ContextPorts, shell: ContextShell): ScreenContext {
-  // The feed source, and the store whose write listeners hear what the feed worker writes.
-  const feeds = feedsFor(ports);
+export function screenContext(entry: ScreenEntry, given: ContextPorts, shell: ContextShell): ScreenContext {
+  const { ports } = given;
   return {
     page: entry.route.page,
     routeName: entry.route.name,
@@ -48,11 +37,12 @@ export function screenContext(entry: ScreenEntry, ports: ContextPorts, shell: Co
     root: ports.root,
     timers: ports.timers,
     http: ports.http,
-    store: feeds.store,
-    feeds: feeds.feeds,
+    store: ports.store,
+    feeds: ports.feeds,
     popups: ports.popups,
     log: ports.log,
-    native: ports.native,
+    services: ports.services,
+    parts: ports.parts,
     loading: {
       show: () => {
         entry.loading = true;
@@ -89,9 +79,7 @@ export function screenContext(entry: ScreenEntry, ports: ContextPorts, shell: Co
       onEnter: (handler) => entry.enterHandlers.push(handler),
       onAfterEnter: (handler) => entry.afterEnterHandlers.push(handler),
     },
-    ads: ports.adsFor(entry.route.page),
-    services: ports.services,
-    appFiles: ports.appFiles,
+    ads: given.adsFor(entry.route.page),
     scrollTop: shell.scrollTop,
   };
 }

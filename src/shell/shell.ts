@@ -13,6 +13,7 @@ import { routeByName } from '../domain/routes';
 import { tabForSlot, TABS, type Tab } from '../domain/tabs';
 import type { RouteParams } from '../domain/router';
 import type { ScreenModule } from '../app/screen';
+import type { Idle } from '../ports';
 import { screenContext, scrollToTop, type ContextPorts, type ContextShell } from './screen-context';
 import { frameModelOf, newEntry, type ScreenEntry } from './screen-entry';
 import { ScreenSlots } from '../app/screen-slots';
@@ -21,6 +22,8 @@ import { frameTemplate, screenTemplate } from '../views/tabs-view';
 export interface ShellDeps extends ContextPorts {
   readonly win: Window;
   readonly host: HTMLElement;
+  /** Work the drawing does not wait for: the ripple's code, the screen kept for the next start. */
+  readonly idle: Idle;
   readonly loadScreen: (page: string) => Promise<ScreenModule>;
   readonly openMenu: (anchor: Event) => void;
   /** A screen was drawn on display, at this address: kept for the next start's first paint. */
@@ -48,7 +51,7 @@ export class AppShell {
 
   constructor(private readonly deps: ShellDeps) {
     this.slots = new ScreenSlots((match, key) => this.makeEntry(match, key));
-    this.ripple = new PressRipple(deps.win);
+    this.ripple = new PressRipple(deps.win, deps.idle);
     this.contextShell = {
       nav: {
         goTo: (name, params) => this.goTo(name, params),
@@ -117,7 +120,7 @@ export class AppShell {
   /** Android's back button: back like the navigation bar's; on the home screen, the exit confirmation. */
   hardwareBack(): void {
     if (this.currentRouteName() === 'tavimo_ii.home') {
-      this.deps.root.exitApp?.();
+      this.deps.ports.root.exitApp?.();
       return;
     }
     if (this.canGoBack()) this.goBack();
@@ -185,6 +188,7 @@ export class AppShell {
     const element = this.deps.win.document.createElement('div');
     element.className = 'ion-page tavimo-screen';
     element.dataset['page'] = match.route.page;
+    element.dataset['layout'] = match.route.layout;
     this.slotElement(match.route.slot).appendChild(element);
     return newEntry(match, key, element);
   }
@@ -206,6 +210,8 @@ export class AppShell {
     let module: ScreenModule;
     try {
       module = await this.deps.loadScreen(entry.route.page);
+      // The app's parts it uses, which come with the first screen that does.
+      if (module.parts) await this.deps.ports.parts.load(module.parts);
     } catch {
       entry.failed = true;
       this.renderScreen(entry);
@@ -216,7 +222,7 @@ export class AppShell {
       entry.mounted = module.mount(screenContext(entry, this.deps, this.contextShell));
     } catch (error) {
       entry.failed = true;
-      this.deps.log.log(error);
+      this.deps.ports.log.log(error);
     }
     this.renderScreen(entry);
     if (this.slots.current === entry) this.enter(entry);
@@ -238,7 +244,7 @@ export class AppShell {
 
   /** The one scroll-to-top operation that every screen publishes. */
   private readonly scrollTop = (): void => {
-    this.deps.timers.after(100, () => this.scrollCurrentToTop());
+    this.deps.ports.timers.after(100, () => this.scrollCurrentToTop());
   };
 
   private queueRender(entry: ScreenEntry): void {
@@ -262,16 +268,16 @@ export class AppShell {
       openMenu: (event) => this.deps.openMenu(event),
     });
     render(screenTemplate(model), entry.element);
-    queueKeep(this.deps.win, entry, (kept) => this.slots.current === kept, this.deps.drawn);
+    queueKeep(this.deps.win, this.deps.idle, entry, (kept) => this.slots.current === kept, this.deps.drawn);
   }
 
   private renderFrame(): void {
     render(
       frameTemplate({
         tabs: TABS.filter((t) => t.visible),
-        hidden: (tab) => tab.governedBy !== null && this.deps.root[tab.governedBy] === 'hide',
+        hidden: (tab) => tab.governedBy !== null && this.deps.ports.root[tab.governedBy] === 'hide',
         current: this.currentTab?.route ?? null,
-        label: (key) => this.deps.services.lookup(key),
+        label: (key) => this.deps.ports.services.lookup(key),
         select: (tab) => this.selectTab(tab),
       }),
       this.deps.host,

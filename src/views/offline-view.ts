@@ -2,9 +2,7 @@
 // storage, the download's progress, what stopped it and what is not saved.
 import './offline.css';
 import { html, nothing, type TemplateResult } from 'lit';
-// eslint-disable-next-line no-restricted-imports -- until B: device storage comes from ctx.parts
-import { createDeviceStorage } from '../adapters/device-storage';
-import type { MountedScreen, ScreenContext } from '../app/screen';
+import type { MountedScreen, ScreenContext, ScreenModule } from '../app/screen';
 import { sin_conexionCtrl, type OfflineScreenState } from '../screens/sin-conexion';
 import { OFFLINE_TITLE, TEXTS, type OfflineModel } from '../screens/sin-conexion-model';
 
@@ -47,8 +45,10 @@ function failedPart(model: OfflineModel, state: OfflineScreenState): TemplateRes
     ${model.moreMissing === null ? nothing : html`<p class="offline-note">${model.moreMissing}</p>`}`;
 }
 
+export const parts: ScreenModule['parts'] = ['offlinePack'];
+
 export function mount(ctx: ScreenContext): MountedScreen {
-  const { state } = sin_conexionCtrl(ctx, { storage: createDeviceStorage(navigator) });
+  const { state } = sin_conexionCtrl(ctx);
   return {
     state,
     title: () => OFFLINE_TITLE,

@@ -3,14 +3,14 @@
 import './offline.css';
 import './search-all.css';
 import { html } from 'lit';
-import type { MountedScreen, ScreenContext } from '../app/screen';
-// eslint-disable-next-line no-restricted-imports -- until B: the index and its worker come from ctx.parts
-import { startSearchWorker } from '../adapters/search-worker';
+import type { MountedScreen, ScreenContext, ScreenModule } from '../app/screen';
 import { buscar_todoCtrl, SEARCH_ALL_TEXTS, SEARCH_ALL_TITLE } from '../screens/buscar-todo';
 import { FoundRowsDrawing } from './found-rows';
 
+export const parts: ScreenModule['parts'] = ['savedFeeds'];
+
 export function mount(ctx: ScreenContext): MountedScreen {
-  const { state } = buscar_todoCtrl(ctx, startSearchWorker);
+  const { state } = buscar_todoCtrl(ctx);
   const results = new FoundRowsDrawing(document, { open: (found) => state.open(found), more: (key) => state.more(key) });
   const onInput = (event: Event): void => {
     const field = event.target;

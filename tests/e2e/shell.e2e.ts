@@ -55,6 +55,13 @@ test.describe('tab shell', () => {
     await expect(page.getByRole('tab', { selected: true })).toHaveCount(0);
   });
 
+  test('each screen element names its view, a singles screen its own in its list\'s slot', async ({ page }) => {
+    await openApp(page, '#/tavimo_ii/esp_tvg_singles/5');
+    await expect(page.locator('[data-slot="tavimo_ii-esp_tvg"] .tavimo-screen')).toHaveAttribute('data-layout', 'tavimo_ii-esp_tvg_singles');
+    await goToAddress(page, '#/tavimo_ii/home');
+    await expect(currentScreen(page)).toHaveAttribute('data-layout', 'tavimo_ii-home');
+  });
+
   test('routes without a tab of their own still show their screen', async ({ page }) => {
     await openApp(page, '#/tavimo_ii/sec_radio');
     await expect(screenTitle(page)).toHaveText('Secundaria Radio');
@@ -75,6 +82,7 @@ test.describe('tab shell', () => {
     await currentScreen(page).getByRole('button', { name: 'Menú' }).click();
     await expect(page.getByRole('menuitem', { name: 'Idioma' })).toBeVisible();
     await expect(page.getByRole('menuitem', { name: 'Salir' })).toBeVisible();
+    await expect(page.getByRole('menuitem')).toHaveText(['Idioma', 'Salir', 'Guardar para usar sin conexión', 'Buscar en todo']);
   });
 });
 

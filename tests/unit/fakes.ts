@@ -2,12 +2,18 @@
 // the real timer adapter, so "200 ms later" means vi.advanceTimersByTime(200).
 import { browserTimers } from '../../src/adapters/timers';
 import { createRootState } from '../../src/app/root';
+import { makeOfflinePack } from '../../src/compose/offline-pack-part';
+import { makeSavedFeeds } from '../../src/compose/saved-feeds-part';
+import type { PartsDeps } from '../../src/compose/screen-parts';
 import { mainThreadFeeds } from '../../src/feed-source/main-thread';
+import type { FeedSettings } from '../../src/domain/protocol';
 import type { RouteParams } from '../../src/domain/router';
-import type { ScreenContext } from '../../src/app/screen';
+import type { AppParts, ScreenContext } from '../../src/app/screen';
+import type { WorkerPort } from '../../src/search-all/engines';
 import type {
   AlertHandle,
   AppFiles,
+  DeviceStorage,
   FilesHeld,
   HttpClient,
   HttpOutcome,
@@ -300,7 +306,39 @@ export interface ContextOptions {
   journal?: Journal;
   http?: FakeHttp;
   store?: FakeStore;
+  /** The app-wide parts of an earlier context, as the shell hands the same ones to every screen of a run. */
+  parts?: AppParts;
+  // What the parts are made of, when the context makes its own.
   appFiles?: FakeAppFiles;
+  deviceStorage?: DeviceStorage;
+  settings?: FeedSettings;
+  /** "Buscar en todo"'s worker; without one the index is built on the page. */
+  searchWorker?: () => WorkerPort | null;
+}
+
+/** A device that cannot tell anything of its storage. */
+export const silentStorage: DeviceStorage = {
+  estimate: () => Promise.resolve(null),
+  persist: () => Promise.resolve(null),
+  persisted: () => Promise.resolve(null),
+};
+
+export const FAKE_SETTINGS: FeedSettings = Object.freeze({ queryBaseURL: 'https://q.test', collectionBaseURL: 'https://c.test' });
+
+/** `make` runs on the first call only; every call gets what it made. */
+function once<T>(make: () => T): () => T {
+  let made: { readonly value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
+
+/** The parts made as the composition root makes them, over the fakes; their code is in from the start. */
+export function fakeParts(deps: PartsDeps, searchWorker: () => WorkerPort | null): AppParts {
+  return {
+    deviceStorage: deps.deviceStorage,
+    load: () => Promise.resolve(),
+    savedFeeds: once(() => makeSavedFeeds(deps, searchWorker)),
+    offlinePack: once(() => makeOfflinePack(deps)),
+  };
 }
 
 export function makeContext(options: ContextOptions): FakeContext {
@@ -313,6 +351,17 @@ export function makeContext(options: ContextOptions): FakeContext {
   const popups = new FakePopups(journal);
   const loading = new FakeLoading(journal);
   const log = new FakeLog();
+  const parts =
+    options.parts ??
+    fakeParts({
+      http,
+      store,
+      timers: browserTimers,
+      root,
+      settings: options.settings ?? FAKE_SETTINGS,
+      files: options.appFiles ?? new FakeAppFiles(),
+      deviceStorage: options.deviceStorage ?? silentStorage,
+    }, options.searchWorker ?? (() => null));
   const ctx: FakeContext = {
     page: options.page,
     routeName: `tavimo_ii.${options.page}`,
@@ -326,7 +375,7 @@ export function makeContext(options: ContextOptions): FakeContext {
     popups,
     loading,
     log,
-    native: absentNative,
+    parts,
     nav: {
       goTo: (name, params) => {
         journal.push(`nav.goTo ${name}`);
@@ -366,7 +415,6 @@ export function makeContext(options: ContextOptions): FakeContext {
       lookup: (key) => key,
     },
     scrollTop: () => journal.push('scrollTop'),
-    appFiles: options.appFiles ?? new FakeAppFiles(),
     journal,
     fakeHttp: http,
     fakeStore: store,

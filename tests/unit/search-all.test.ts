@@ -413,8 +413,8 @@ describe('answers from the search worker', () => {
     ['the older answer first', ['mascotas', 'semana 12']],
   ])('a stale answer never replaces the newer query\'s results: %s', async (_name, order) => {
     const worker = new FakeWorker();
-    const ctx = makeContext({ page: 'buscar_todo', store: storeWith(SAMPLE()) });
-    const { state } = buscar_todoCtrl(ctx, () => worker);
+    const ctx = makeContext({ page: 'buscar_todo', store: storeWith(SAMPLE()), searchWorker: () => worker });
+    const { state } = buscar_todoCtrl(ctx);
     await flush(1000);
     expect(state.index.status()).toMatchObject({ building: false, rows: 7 });
     state.setQuery('mascotas');
@@ -448,8 +448,8 @@ describe('answers from the search worker', () => {
 
   it('a worker that cannot run leaves the index to the page: built again from the store, queries answered there', async () => {
     const worker = new FakeWorker();
-    const ctx = makeContext({ page: 'buscar_todo', store: storeWith(SAMPLE()) });
-    const { state } = buscar_todoCtrl(ctx, () => worker);
+    const ctx = makeContext({ page: 'buscar_todo', store: storeWith(SAMPLE()), searchWorker: () => worker });
+    const { state } = buscar_todoCtrl(ctx);
     await flush(1000);
     state.setQuery('mascotas');
     worker.fail();

@@ -164,7 +164,8 @@ describe('the screen', () => {
     const http = new FakeHttp(journal).on('https://', ok([]));
     const store = new FakeStore(journal);
     const device = storage();
-    const first = sin_conexionCtrl(makeContext({ page: 'sin_conexion', http, store, journal }), { storage: device, settings: SETTINGS }).state;
+    const visit = makeContext({ page: 'sin_conexion', http, store, journal, deviceStorage: device, settings: SETTINGS });
+    const first = sin_conexionCtrl(visit).state;
     await flush(0);
     expect(first.model().persistLine).toBe(TEXTS.notPersisted);
     first.toggle('pro_tv');
@@ -173,7 +174,7 @@ describe('the screen', () => {
     expect(device.asked).toBe(1);
     expect(first.model().persistLine).toBe(TEXTS.persisted);
     // A new visit finds the same download.
-    const again = sin_conexionCtrl(makeContext({ page: 'sin_conexion', http, store, journal }), { storage: device, settings: SETTINGS }).state;
+    const again = sin_conexionCtrl(makeContext({ page: 'sin_conexion', http, store, journal, parts: visit.parts })).state;
     expect(again.pack).toBe(first.pack);
     await flush(1000);
     expect(again.model().progress).toMatch(/^1 de 1 · /);
@@ -182,8 +183,8 @@ describe('the screen', () => {
   it('"Borrar lo guardado" asks first; only a yes removes anything', async () => {
     const journal: Journal = [];
     const http = new FakeHttp(journal).on('https://', ok([{ id: 1 }]));
-    const ctx = makeContext({ page: 'sin_conexion', http, journal });
-    const { state } = sin_conexionCtrl(ctx, { storage: storage(), settings: SETTINGS });
+    const ctx = makeContext({ page: 'sin_conexion', http, journal, deviceStorage: storage(), settings: SETTINGS });
+    const { state } = sin_conexionCtrl(ctx);
     state.toggle('noticias');
     state.download();
     await flush(1000);
