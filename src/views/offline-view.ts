@@ -2,7 +2,7 @@
 // storage, the download's progress, what stopped it and what is not saved.
 import './offline.css';
 import { html, nothing, type TemplateResult } from 'lit';
-import type { MountedScreen, ScreenContext, ScreenModule } from '../app/screen';
+import type { LazyPart, MountedScreen, ScreenContext } from '../app/screen';
 import { sin_conexionCtrl, type OfflineScreenState } from '../screens/sin-conexion';
 import { OFFLINE_TITLE, TEXTS, type OfflineModel } from '../screens/sin-conexion-model';
 
@@ -45,7 +45,7 @@ function failedPart(model: OfflineModel, state: OfflineScreenState): TemplateRes
     ${model.moreMissing === null ? nothing : html`<p class="offline-note">${model.moreMissing}</p>`}`;
 }
 
-export const parts: ScreenModule['parts'] = ['offlinePack'];
+export const parts: readonly LazyPart[] = ['offlinePack'];
 
 export function mount(ctx: ScreenContext): MountedScreen {
   const { state } = sin_conexionCtrl(ctx);

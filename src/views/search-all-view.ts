@@ -3,11 +3,11 @@
 import './offline.css';
 import './search-all.css';
 import { html } from 'lit';
-import type { MountedScreen, ScreenContext, ScreenModule } from '../app/screen';
+import type { LazyPart, MountedScreen, ScreenContext } from '../app/screen';
 import { buscar_todoCtrl, SEARCH_ALL_TEXTS, SEARCH_ALL_TITLE } from '../screens/buscar-todo';
 import { FoundRowsDrawing } from './found-rows';
 
-export const parts: ScreenModule['parts'] = ['savedFeeds'];
+export const parts: readonly LazyPart[] = ['savedFeeds'];
 
 export function mount(ctx: ScreenContext): MountedScreen {
   const { state } = buscar_todoCtrl(ctx);
