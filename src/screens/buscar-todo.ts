@@ -5,8 +5,8 @@ import type { ScreenContext } from '../app/screen';
 import { MORE_ROWS, type FoundRow, type RowsWanted, type SearchOutcome } from '../search-all/found';
 import { NO_RESULTS } from '../search-all/grouping';
 import { PREFIX_FROM } from '../search-all/index-core';
-import { savedFeedsIndexFor, type SavedFeedsIndex } from '../search-all/saved-feeds';
-import type { WorkerPort } from '../search-all/engines';
+import { SavedFeedsIndex } from '../search-all/saved-feeds';
+import type { KeyValueStore, WorkerPort } from '../ports';
 
 export const SEARCH_ALL_TITLE = 'Buscar en todo';
 export const SEARCH_ALL_TEXTS = Object.freeze({
@@ -70,8 +70,12 @@ export class LatestAnswer<T> {
   }
 }
 
+// Until B: the one index over the app's store is made by the composition root and handed down in the context.
+const indexes = new WeakMap<KeyValueStore, SavedFeedsIndex>();
+
 export function buscar_todoCtrl(ctx: ScreenContext, worker?: () => WorkerPort | null): BuiltScreen<SearchAllState> {
-  const index = savedFeedsIndexFor({ store: ctx.store, timers: ctx.timers, worker });
+  const index = indexes.get(ctx.store) ?? new SavedFeedsIndex({ store: ctx.store, timers: ctx.timers, worker });
+  indexes.set(ctx.store, index);
   const answers = new LatestAnswer<SearchOutcome>();
   let query = '';
   // What "Ver más" asked for, for this query only: a keystroke draws the first view again.
