@@ -50,7 +50,7 @@ document.addEventListener('visibilitychange', () => {
 });
 const http = createHttpClient();
 // The feed worker starts ahead of the first list only once the first screen is drawn.
-const source = feedSource({ win: window, http, store, idle, afterAppDrawn: (work) => handOff.afterAppDrawn(work) });
+const source = feedSource({ win: window, http, store, timers: browserTimers, idle, afterAppDrawn: (work) => handOff.afterAppDrawn(work) });
 const text = createTextLookup();
 const popups = createPopups(document.body, idle);
 const outside = {

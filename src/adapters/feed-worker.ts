@@ -4,21 +4,9 @@
 // handle on the app's store (same database and table). A worker can only
 // open the indexed object store, which is what the page uses whenever the
 // feed source starts a worker at all.
-import type { FromFeedWorker, ToFeedWorker } from '../feed-source/worker-core';
 import { feedWorker } from '../feed-source/worker-core';
 import { createHttpClient } from './http';
 import { createStore, onIndexedStore } from './store';
+import { scopePort } from './worker-port';
 
-interface WorkerScope {
-  postMessage(message: FromFeedWorker): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<ToFeedWorker>) => void): void;
-}
-
-const scope = globalThis as unknown as WorkerScope;
-const handle = feedWorker({
-  http: createHttpClient(),
-  store: createStore(),
-  storeUsable: onIndexedStore(),
-  post: (message) => scope.postMessage(message),
-});
-scope.addEventListener('message', (event) => handle(event.data));
+feedWorker(scopePort(), { http: createHttpClient(), store: createStore(), storeUsable: onIndexedStore() });

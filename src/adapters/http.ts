@@ -44,7 +44,8 @@ export function parseScriptWrapped(body: string, name: string): ScriptWrappedPar
     // JSON.parse takes exactly one value, so junk left between the parentheses
     // (such as "1);other(2") fails here.
     const json = rest.slice(0, -1);
-    return { ok: true, value: JSON.parse(json) as unknown, text: json };
+    const value: unknown = JSON.parse(json);
+    return { ok: true, value, text: json };
   } catch {
     return NOT_WRAPPED;
   }
@@ -132,7 +133,8 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
         const { status, statusText, text } = await getText(url, watch);
         if (text === null) return { ok: false, status, statusText };
         try {
-          return { ok: true, status, body: JSON.parse(text) as unknown, text };
+          const body: unknown = JSON.parse(text);
+          return { ok: true, status, body, text };
         } catch {
           return { ok: false, status, statusText };
         }

@@ -26,7 +26,10 @@ type Method = (...args: unknown[]) => unknown;
 function method(owner: unknown, name: string): Method | undefined {
   const fn = at(owner, name);
   if (typeof fn !== 'function' || !isBag(owner)) return undefined;
-  return (...args: unknown[]): unknown => Reflect.apply(fn, owner, args) as unknown;
+  return (...args: unknown[]): unknown => {
+    const result: unknown = Reflect.apply(fn, owner, args);
+    return result;
+  };
 }
 
 /** Like `method`, but a missing method throws, for callers that guard each call. */

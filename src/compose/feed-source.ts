@@ -2,7 +2,7 @@
 // worker where the page's store and a worker can share the database, the
 // main thread otherwise. Every screen shares the one worker, and "Buscar en
 // todo" hears every write through the one store object handed out here.
-import type { FeedSource, HttpClient, Idle, KeyValueStore } from '../ports';
+import type { FeedSource, HttpClient, Idle, KeyValueStore, Timers } from '../ports';
 import { mainThreadFeeds } from '../feed-source/main-thread';
 import { startFeedWorker, workerCanServe } from '../adapters/feed-worker-start';
 import { workerFeeds } from '../feed-source/worker-feeds';
@@ -11,6 +11,7 @@ export interface FeedSourceDeps {
   readonly win: { readonly Worker?: unknown; readonly indexedDB?: unknown; readonly openDatabase?: unknown };
   readonly http: HttpClient;
   readonly store: KeyValueStore;
+  readonly timers: Timers;
   readonly idle: Idle;
   /** Runs work once the app has drawn its first screen (the boot hand-off's). */
   readonly afterAppDrawn: (work: () => void) => void;
@@ -22,5 +23,5 @@ export function feedSource(deps: FeedSourceDeps): { readonly feeds: FeedSource; 
   if (!workerCanServe(deps.win)) return { feeds: fallback, store: deps.store };
   // The worker's script is not part of the first screen: it is started ahead
   // of the first list once that screen is drawn and the page is idle.
-  return workerFeeds({ start: startFeedWorker, fallback, store: deps.store, startAhead: (start) => deps.afterAppDrawn(() => deps.idle(start)) });
+  return workerFeeds({ start: startFeedWorker, fallback, store: deps.store, timers: deps.timers, startAhead: (start) => deps.afterAppDrawn(() => deps.idle(start)) });
 }

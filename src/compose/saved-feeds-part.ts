@@ -2,7 +2,7 @@
 // the feed worker's writes. Loaded on request (compose/screen-parts.ts),
 // with the index's code and the worker's starter.
 import { startSearchWorker } from '../adapters/search-worker';
-import type { WorkerPort } from '../search-all/engines';
+import type { WorkerPort } from '../ports';
 import { SavedFeedsIndex } from '../search-all/saved-feeds';
 import type { PartsDeps } from './screen-parts';
 

@@ -21,7 +21,8 @@ export async function readCached(store: KeyValueStore, key: string): Promise<Cac
   const result = await store.read(key);
   if (result.kind !== 'found') return { found: false };
   try {
-    return { found: true, value: JSON.parse(result.text) as unknown };
+    const value: unknown = JSON.parse(result.text);
+    return { found: true, value };
   } catch {
     return { found: false };
   }

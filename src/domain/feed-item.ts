@@ -11,9 +11,9 @@ export function isItem(value: unknown): value is feed_item {
 
 /** An object whose `data.status` is the number 401. */
 export function isAuthorizationError(answer: unknown): boolean {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false;
-  const data: unknown = (answer as { data?: unknown }).data;
-  return typeof data === 'object' && data !== null && (data as { status?: unknown }).status === 401;
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer) || !('data' in answer)) return false;
+  const data: unknown = answer.data;
+  return typeof data === 'object' && data !== null && 'status' in data && data.status === 401;
 }
 
 /** The feed as a list of positions: an answer that is not an array holds no items. */

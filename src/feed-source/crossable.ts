@@ -1,8 +1,7 @@
 // What the feed worker answers, made copyable to the main thread row by row
 // when a value of it cannot be copied as it is.
-import type { FeedLoad } from '../ports';
+import type { FeedLoad, FeedStep, HttpOutcome } from '../ports';
 import { isItem } from '../domain/feed-item';
-import type { FeedWorkerAnswer } from './worker-core';
 
 const clones = (value: unknown): boolean => {
   try {
@@ -26,17 +25,22 @@ export function crossableRow(element: unknown): unknown {
   return kept;
 }
 
-/** An answer to the main thread, made copyable row by row. */
-export function crossable(value: FeedWorkerAnswer): FeedWorkerAnswer {
-  if (value === null) return null;
-  if ('added' in value) return { ...value, added: value.added.map(crossableRow).filter(isItem) };
-  if ('first' in value) return crossableLoad(value);
-  if (!value.ok) return value;
-  return { ...value, body: crossableLoad(value.body) };
-}
-
-function crossableLoad(load: FeedLoad): FeedLoad {
+/** A load, made copyable row by row. */
+export function crossableLoad(load: FeedLoad): FeedLoad {
   const first = load.first.map(crossableRow);
   if (load.length !== null) return { id: load.id, first, length: load.length };
   return { id: load.id, first, length: null, whole: clones(load.whole) ? load.whole : null };
+}
+
+/** The answer to a `copy`, made copyable. */
+export const crossableCopy = (load: FeedLoad | null): FeedLoad | null => (load === null ? null : crossableLoad(load));
+
+/** A request's outcome (the answer to a `get`), its load made copyable. */
+export function crossableOutcome(outcome: HttpOutcome<FeedLoad>): HttpOutcome<FeedLoad> {
+  return outcome.ok ? { ...outcome, body: crossableLoad(outcome.body) } : outcome;
+}
+
+/** A paging step, its rows made copyable. */
+export function crossableStep(step: FeedStep): FeedStep {
+  return { ...step, added: step.added.map(crossableRow).filter(isItem) };
 }

@@ -17,7 +17,8 @@ export function summarize(id: number, answer: unknown, pageSize: number): FeedLo
 /** A stored text read back: its value, or undefined when it is not JSON. */
 export function parseStored(text: string): { readonly value: unknown } | undefined {
   try {
-    return { value: JSON.parse(text) as unknown };
+    const value: unknown = JSON.parse(text);
+    return { value };
   } catch {
     return undefined;
   }

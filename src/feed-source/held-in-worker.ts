@@ -2,7 +2,7 @@
 // by the worker or on the main thread (see worker-feeds.ts), and the one the
 // screen shows is held where it was made.
 import type { FeedLoad, FeedSource, FeedStep, HeldFeed, HttpOutcome } from '../ports';
-import { isCopyAnswer, isGetAnswer, isPageAnswer } from './worker-core';
+import { COPY, dryStep, GET, HOLD, NO_ANSWER, OPEN, PAGE, RELEASE, REPLACE, WRITE, type RequestKind } from './messages';
 import type { MainHeldFeed } from './main-thread';
 import type { WorkerLink } from './worker-link';
 import type { WorkerFeedsDeps } from './worker-feeds';
@@ -30,8 +30,6 @@ function agrees(known: readonly unknown[], whole: unknown): boolean {
     return false;
   }
 }
-
-const DRY = (from: number): FeedStep => ({ added: [], lastPush: from, runDry: true });
 
 type FeedOptions = Parameters<FeedSource['open']>[0];
 
@@ -63,7 +61,7 @@ export class WorkerHeldFeed implements HeldFeed {
     const here = (): Promise<FeedLoad | null> => Promise.resolve(this.here(this.onMain().copyOf(text)));
     if (!this.link.ready()) return here();
     this.openThere();
-    return this.link.ask((call) => ({ t: 'copy', slot: this.slot, call, text }), isCopyAnswer, here);
+    return this.link.call(COPY, { slot: this.slot, text }, null, here);
   }
 
   getJson(url: string): Promise<HttpOutcome<FeedLoad>> {
@@ -77,7 +75,7 @@ export class WorkerHeldFeed implements HeldFeed {
   write(load: FeedLoad): void {
     if (this.madeHere.has(load)) this.onMain().write(load);
     // A worker given up took this answer with it: there is nothing here to write.
-    else this.link.post({ t: 'write', slot: this.slot, id: load.id });
+    else this.link.tell(WRITE, { slot: this.slot, id: load.id });
   }
 
   hold(load: FeedLoad): void {
@@ -92,12 +90,12 @@ export class WorkerHeldFeed implements HeldFeed {
     if (this.heldBy === 'here') this.main?.replace([]);
     this.heldBy = 'worker';
     this.known = equivalentOf(load);
-    this.link.post({ t: 'hold', slot: this.slot, id: load.id });
+    this.link.tell(HOLD, { slot: this.slot, id: load.id });
   }
 
   release(load: FeedLoad): void {
     if (this.madeHere.has(load)) this.onMain().release(load);
-    else this.link.post({ t: 'release', slot: this.slot, id: load.id });
+    else this.link.tell(RELEASE, { slot: this.slot, id: load.id });
   }
 
   /** The value was given on this thread: it is held here, as it is. */
@@ -113,7 +111,7 @@ export class WorkerHeldFeed implements HeldFeed {
       return;
     }
     const asked = this.heldLoad;
-    const step = this.link.ask((call) => ({ t: 'page', slot: this.slot, call, from, count }), isPageAnswer, () => this.recover(asked, from, count));
+    const step = this.link.call(PAGE, { slot: this.slot, from, count }, dryStep(from), () => this.recover(asked, from, count));
     void step.then((answer) => {
       // What the step handed out is known from now on, while the same feed is held.
       if (this.heldBy === 'worker' && asked === this.heldLoad && Array.isArray(this.known)) {
@@ -142,16 +140,16 @@ export class WorkerHeldFeed implements HeldFeed {
   private openThere(): void {
     if (this.opened) return;
     this.opened = true;
-    this.link.post({ t: 'open', slot: this.slot, key: this.options.key, pageSize: this.options.pageSize });
+    this.link.tell(OPEN, { slot: this.slot, key: this.options.key, pageSize: this.options.pageSize });
   }
 
   /** The feed on screen is held here from now on: the worker lets go of its own. */
   private heldHere(): void {
-    if (this.heldBy === 'worker') this.link.post({ t: 'replace', slot: this.slot, value: [] });
+    if (this.heldBy === 'worker') this.link.tell(REPLACE, { slot: this.slot, value: [] });
     this.heldBy = 'here';
   }
 
-  private get(kind: 'json' | 'script', url: string): Promise<HttpOutcome<FeedLoad>> {
+  private get(kind: RequestKind, url: string): Promise<HttpOutcome<FeedLoad>> {
     const viaMain = async (): Promise<HttpOutcome<FeedLoad>> => {
       const outcome = await (kind === 'json' ? this.onMain().getJson(url) : this.onMain().getScriptWrapped(url));
       if (outcome.ok) this.here(outcome.body);
@@ -159,13 +157,13 @@ export class WorkerHeldFeed implements HeldFeed {
     };
     if (!this.link.ready()) return viaMain();
     this.openThere();
-    return this.link.ask((call) => ({ t: 'get', slot: this.slot, call, url, kind }), isGetAnswer, viaMain);
+    return this.link.call(GET, { slot: this.slot, url, kind }, NO_ANSWER, viaMain);
   }
 
   /** The worker is gone with the feed on screen: its stored copy, when it is that feed, is paged from here on. */
   private async recover(lost: FeedLoad | null, from: number, count: number): Promise<FeedStep> {
     const expected = this.known;
-    if (!Array.isArray(expected)) return DRY(from);
+    if (!Array.isArray(expected)) return dryStep(from);
     const result = await this.deps.store.read(this.options.key);
     const feed = this.onMain();
     const copy = result.kind === 'found' ? this.here(feed.copyOf(result.text)) : null;
@@ -174,11 +172,11 @@ export class WorkerHeldFeed implements HeldFeed {
       if (copy !== null) feed.release(copy);
       return { added: [], lastPush: from, runDry: false };
     }
-    if (copy === null) return DRY(from);
+    if (copy === null) return dryStep(from);
     feed.hold(copy);
     if (!agrees(expected, feed.value())) {
       feed.replace([]);
-      return DRY(from);
+      return dryStep(from);
     }
     this.heldBy = 'here';
     this.heldLoad = copy;

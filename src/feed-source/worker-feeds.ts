@@ -12,20 +12,21 @@
 // last, on the thread that made it; where no worker can be had at all (no
 // Worker, a store on another back end than the indexed object store) the
 // main-thread source serves alone.
-import type { Cancel, FeedSource, HeldFeed, KeyValueStore } from '../ports';
+import type { Cancel, FeedSource, HeldFeed, KeyValueStore, Timers, WorkerPort } from '../ports';
 import type { MainFeedSource } from './main-thread';
-import { workerLink, type WorkerLike, type WorkerLink } from './worker-link';
+import { workerLink, type WorkerLink } from './worker-link';
+import { CLOSE } from './messages';
 import { WorkerHeldFeed } from './held-in-worker';
 
 export interface WorkerFeedsDeps {
   /** Starts the worker; null or a throw when none can be had. */
-  readonly start: () => WorkerLike | null;
+  readonly start: () => WorkerPort | null;
   /** The main-thread source, for loads the worker cannot take. */
   readonly fallback: MainFeedSource;
   /** The main thread's store: the copy is read there, and its write listeners hear the worker's writes. */
   readonly store: KeyValueStore;
-  readonly setTimer?: (fn: () => void, ms: number) => unknown;
-  readonly clearTimer?: (handle: unknown) => void;
+  /** The watch over calls waiting on the worker. */
+  readonly timers: Timers;
   /**
    * When to start the worker ahead of the first list (a list starts it in
    * any case); at once when not given.
@@ -72,7 +73,7 @@ export function workerFeeds(deps: WorkerFeedsDeps): WorkerFeeds {
   const gone =
     typeof FinalizationRegistry === 'function'
       ? new FinalizationRegistry<number>((slot) => {
-          if (link.ready()) link.post({ t: 'close', slot });
+          if (link.ready()) link.tell(CLOSE, { slot });
         })
       : null;
   // Its script is not part of the first screen: started by the first list, or

@@ -1,42 +1,16 @@
 // "Buscar en todo": where the index lives. The search worker's answers come
 // in the order things were asked; the same index runs on the page's own
 // thread, in small slices, where there is no worker.
-import type { Timers } from '../ports';
+import type { Timers, WorkerPort } from '../ports';
+import { caller } from '../domain/message-caller';
 import { FeedsIndexCore, type IndexChange } from './index-core';
-import { isFoundRows, type FoundRows, type RowsWanted } from './found';
-
-const NOTHING_FOUND: FoundRows = Object.freeze({ total: 0, groups: [] });
-
-/** How many feeds and rows the engine holds. */
-export interface IndexCounts {
-  readonly feeds: number;
-  readonly rows: number;
-}
+import type { FoundRows, RowsWanted } from './found';
+import { CHANGE, NOTHING_FOUND, SEARCH, type IndexCounts } from './messages';
 
 /** Where the index lives: answers come in the order things were asked. */
 export interface IndexEngine {
   apply(change: IndexChange): Promise<IndexCounts>;
   search(query: string, wanted: RowsWanted): Promise<FoundRows>;
-}
-
-/** What the page posts to the search worker. */
-export type WorkerRequest =
-  | { readonly type: 'change'; readonly id: number; readonly change: IndexChange }
-  | { readonly type: 'search'; readonly id: number; readonly query: string; readonly wanted: RowsWanted }
-  /** Answers to queries go on this broadcast channel from now on (see src/adapters/search-worker.ts). */
-  | { readonly type: 'answer-on'; readonly channel: string };
-
-/** What the search worker posts back, for the request of the same id. */
-export type WorkerAnswer =
-  | { readonly type: 'applied'; readonly id: number; readonly counts: IndexCounts }
-  | { readonly type: 'found'; readonly id: number; readonly query: string; readonly found: FoundRows };
-
-/** The worker as this side sees it (a DOM Worker fits). */
-export interface WorkerPort {
-  postMessage(message: WorkerRequest): void;
-  addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
-  addEventListener(type: 'error' | 'messageerror', listener: () => void): void;
-  terminate(): void;
 }
 
 /** The index on the page's own thread, built in slices on the app's timers. */
@@ -54,64 +28,21 @@ export function pageEngine(timers: Timers): IndexEngine {
   };
 }
 
-function isAnswer(data: unknown): data is WorkerAnswer {
-  return typeof data === 'object' && data !== null && 'type' in data && 'id' in data && typeof data.id === 'number';
-}
-
 /**
- * The index in the search worker. If the worker cannot run (no module
- * workers in this web view, a failed load), every open request settles with
- * nothing and `lost` is called once, so the caller can build the index on
- * the page instead.
+ * The index in the search worker. A query answered in another shape than a
+ * query's finds nothing. If the worker cannot run (no module workers in
+ * this web view, a failed load), every open request settles with what the
+ * page knows (nothing found, the counts last heard) and `lost` is called
+ * once, so the caller can build the index on the page instead.
  */
-export function workerEngine(worker: WorkerPort, lost: () => void): IndexEngine {
-  let next = 0;
-  let dead = false;
-  const applying = new Map<number, (counts: IndexCounts) => void>();
-  const searching = new Map<number, (found: FoundRows) => void>();
+export function workerEngine(port: WorkerPort, lost: () => void): IndexEngine {
   let counts: IndexCounts = { feeds: 0, rows: 0 };
-  worker.addEventListener('message', ({ data }) => {
-    if (!isAnswer(data)) return;
-    if (data.type === 'applied') {
-      counts = data.counts;
-      applying.get(data.id)?.(data.counts);
-      applying.delete(data.id);
-    } else {
-      // A query is answered, with nothing if the answer is not of the shape asked for.
-      searching.get(data.id)?.(isFoundRows(data.found) ? data.found : NOTHING_FOUND);
-      searching.delete(data.id);
-    }
-  });
-  const fail = (): void => {
-    if (dead) return;
-    dead = true;
-    worker.terminate();
-    for (const settle of applying.values()) settle(counts);
-    for (const settle of searching.values()) settle(NOTHING_FOUND);
-    applying.clear();
-    searching.clear();
-    lost();
-  };
-  worker.addEventListener('error', fail);
-  worker.addEventListener('messageerror', fail);
+  const line = caller(port, { onLost: lost });
   return {
-    apply(change: IndexChange): Promise<IndexCounts> {
-      if (dead) return Promise.resolve(counts);
-      next += 1;
-      const id = next;
-      return new Promise((resolve) => {
-        applying.set(id, resolve);
-        worker.postMessage({ type: 'change', id, change });
-      });
+    async apply(change: IndexChange): Promise<IndexCounts> {
+      counts = await line.call(CHANGE, change, counts, () => Promise.resolve(counts));
+      return counts;
     },
-    search(query: string, wanted: RowsWanted): Promise<FoundRows> {
-      if (dead) return Promise.resolve(NOTHING_FOUND);
-      next += 1;
-      const id = next;
-      return new Promise((resolve) => {
-        searching.set(id, resolve);
-        worker.postMessage({ type: 'search', id, query, wanted });
-      });
-    },
+    search: (query, wanted) => line.call(SEARCH, { query, wanted }, NOTHING_FOUND, () => Promise.resolve(NOTHING_FOUND)),
   };
 }

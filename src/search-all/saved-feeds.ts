@@ -4,11 +4,12 @@
 // index: the search worker where the browser has one, so that neither the
 // index's building nor a query's scoring takes the page's thread from the
 // drawing; the same index on the page, in small slices, where it has none.
-import type { Cancel, KeyValueStore, Timers } from '../ports';
+import type { Cancel, KeyValueStore, Timers, WorkerPort } from '../ports';
 import type { IndexChange, IndexStatus } from './index-core';
 import { feedPageOfKey } from './docs';
 import type { RowsWanted, SearchOutcome } from './found';
-import { pageEngine, workerEngine, type IndexCounts, type IndexEngine, type WorkerPort } from './engines';
+import { pageEngine, workerEngine, type IndexEngine } from './engines';
+import type { IndexCounts } from './messages';
 import { grouped, NO_RESULTS } from './grouping';
 
 type Pending = { readonly key: string; readonly text?: string; readonly remove?: true };
@@ -23,6 +24,11 @@ export interface SavedFeedsDeps {
   readonly worker?: (() => WorkerPort | null) | undefined;
 }
 
+/**
+ * The index over one store. It follows the store from when it is made for as
+ * long as the app runs, so the app makes one (when "Buscar en todo" is first
+ * opened) and every visit of the screen shares it.
+ */
 export class SavedFeedsIndex {
   private engine: IndexEngine;
   /** The feeds handed to the engine. */
@@ -143,16 +149,4 @@ export class SavedFeedsIndex {
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-const indexes = new WeakMap<KeyValueStore, SavedFeedsIndex>();
-
-/** The one index over the app's store, made when "Buscar en todo" is first opened. */
-export function savedFeedsIndexFor(deps: SavedFeedsDeps): SavedFeedsIndex {
-  let index = indexes.get(deps.store);
-  if (!index) {
-    index = new SavedFeedsIndex(deps);
-    indexes.set(deps.store, index);
-  }
-  return index;
 }

@@ -28,7 +28,9 @@ export function readDeepLinkPage(record: unknown): unknown {
     if (value === undefined || value === null) {
       throw new TypeError(`Cannot read properties of ${String(value)} (reading '${step}')`);
     }
-    value = Reflect.get(Object(value) as object, step);
+    // As the language reads a member: a number or a text through its wrapper object (Object() of anything else is itself).
+    const holder: unknown = Object(value);
+    value = typeof holder === 'function' || (typeof holder === 'object' && holder !== null) ? Reflect.get(holder, step) : undefined;
   }
   return value;
 }

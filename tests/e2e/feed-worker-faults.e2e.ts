@@ -78,19 +78,19 @@ test.describe('a worker script slow to come', () => {
 const FAILING = [
   {
     name: 'closes itself',
-    prelude: `self.addEventListener('message', (event) => { if (event.data && event.data.t === 'get') self.close(); });`,
+    prelude: `self.addEventListener('message', (event) => { if (event.data && event.data.op === 'get') self.close(); });`,
   },
   {
     name: 'stops answering, its thread taken',
     prelude: `let stopped = false;
 self.addEventListener('message', (event) => {
-  if (stopped || (event.data && event.data.t === 'get')) { stopped = true; event.stopImmediatePropagation(); }
+  if (stopped || (event.data && event.data.op === 'get')) { stopped = true; event.stopImmediatePropagation(); }
 });`,
   },
   {
     name: 'crashes',
     prelude: `self.addEventListener('message', (event) => {
-  if (event.data && event.data.t === 'get') { event.stopImmediatePropagation(); throw new Error('the worker crashed'); }
+  if (event.data && event.data.op === 'get') { event.stopImmediatePropagation(); throw new Error('the worker crashed'); }
 });`,
   },
 ] as const;
@@ -129,7 +129,7 @@ test('a paging step the worker answers late, with the trigger reached again mean
     page,
     `const postNow = self.postMessage.bind(self);
 self.postMessage = (message) => {
-  if (message && message.t === 'answer' && message.value && Array.isArray(message.value.added)) setTimeout(() => postNow(message), 2500);
+  if (message && message.m === 'answer' && message.value && Array.isArray(message.value.added)) setTimeout(() => postNow(message), 2500);
   else postNow(message);
 };`,
   );

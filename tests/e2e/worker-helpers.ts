@@ -27,7 +27,7 @@ export async function workerFetched(page: Page, path: string): Promise<string[]>
 export interface WorkerTalk {
   /** The worker said it runs. */
   readonly ready: boolean;
-  /** The kinds of the messages the page sent it, in order. */
+  /** The ops of the messages the page sent it, in order. */
   readonly sent: string[];
 }
 
@@ -45,12 +45,12 @@ export async function watchFeedWorker(page: Page): Promise<void> {
       constructor(url: string | URL, options?: WorkerOptions) {
         super(url, options);
         if (options?.name !== 'feeds') return;
-        this.addEventListener('message', (event: MessageEvent<{ t?: unknown } | null>) => {
-          if (event.data?.t === 'ready') talk.ready = true;
+        this.addEventListener('message', (event: MessageEvent<{ m?: unknown; name?: unknown } | null>) => {
+          if (event.data?.m === 'event' && event.data.name === 'ready') talk.ready = true;
         });
         const post = this.postMessage.bind(this);
-        this.postMessage = (message: { t?: unknown } | null) => {
-          talk.sent.push(String(message?.t));
+        this.postMessage = (message: { op?: unknown } | null) => {
+          talk.sent.push(String(message?.op));
           post(message);
         };
       }

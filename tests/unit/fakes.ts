@@ -9,7 +9,7 @@ import { mainThreadFeeds } from '../../src/feed-source/main-thread';
 import type { FeedSettings } from '../../src/domain/protocol';
 import type { RouteParams } from '../../src/domain/router';
 import type { AppParts, ScreenContext } from '../../src/app/screen';
-import type { WorkerPort } from '../../src/search-all/engines';
+import type { WorkerPort } from '../../src/ports';
 import type {
   AlertHandle,
   AppFiles,

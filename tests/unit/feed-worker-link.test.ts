@@ -10,7 +10,7 @@ import { cacheKey, md5Hex } from '../../src/domain/cache';
 import { FIRST_FETCH_DELAY_MS, PAGING_DELAY_MS } from '../../src/feeds/list-screen';
 import { weekListController } from '../../src/feeds/controllers';
 import type { ListScreen } from '../../src/feeds/list-screen';
-import type { ToFeedWorker } from '../../src/feed-source/worker-core';
+import type { ToWorker } from '../../src/domain/messages';
 import { FakeHttp, makeContext, ok, timedJournal, type FakeContext } from './fakes';
 import { InProcessWorker, throughWorker, type InProcessOptions } from './worker-fakes';
 
@@ -63,7 +63,7 @@ function rig(options: InProcessOptions, pageFeed: unknown, workerFeed: unknown =
   };
 }
 
-const gets = (message: ToFeedWorker): boolean => message.t === 'get';
+const gets = (message: ToWorker): boolean => message.op === 'get';
 
 describe('a worker whose script is slow to come', () => {
   it.each([1200, 3000])('script ready after %i ms: the copy is parsed and the first request sent on the page, at its time; later loads go to the worker', async (startMs) => {
@@ -81,7 +81,7 @@ describe('a worker whose script is slow to come', () => {
     screen.state.onInfinite();
     await flush(PAGING_DELAY_MS);
     expect(screen.shownRows()).toEqual(weeks(120));
-    expect(r.worker().sent.filter((m) => m.t !== 'open')).toEqual([]);
+    expect(r.worker().sent.filter((m) => m.op !== 'open')).toEqual([]);
 
     // Once it runs, the worker takes the next load: a refresh, and paging over its answer.
     await at(startMs + 10);
@@ -130,7 +130,7 @@ describe('a worker that stops answering after it started', () => {
     ],
     // Its `error` gives it up at once.
     ['crashes on the request', { crashesOn: gets }, FIRST_FETCH_DELAY_MS],
-    ['answers in a shape no call has', { rewrite: (m) => (m.t === 'answer' ? { ...m, value: 'junk' } : m) }, FIRST_FETCH_DELAY_MS],
+    ['answers in a shape no call has', { rewrite: (m) => (m.m === 'answer' ? { ...m, value: 'junk' } : m) }, FIRST_FETCH_DELAY_MS],
   ])('%s: the page sends the request itself and the list ends drawn', async (_, options, takenOver, setUp) => {
     const r = rig(options, weeks(30));
     setUp?.(r);
@@ -175,7 +175,7 @@ describe('a worker that stops answering after it started', () => {
 
   /** A list whose worker answered and wrote its feed of 250, then stopped while asked for a paging step. */
   async function givenUpWhilePaging(change: (r: Rig) => void = () => undefined): Promise<{ r: Rig; screen: ListScreen<'pri_tv'> }> {
-    const r = rig({ stopsOn: (m) => m.t === 'page' }, weeks(250));
+    const r = rig({ stopsOn: (m) => m.op === 'page' }, weeks(250));
     const screen = weekListController('pri_tv')(r.ctx, SETTINGS);
     await at(FIRST_FETCH_DELAY_MS + 10);
     expect(screen.shownRows()).toEqual(weeks(100));

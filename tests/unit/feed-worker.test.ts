@@ -7,7 +7,10 @@ import { writesWhenIdle } from '../../src/adapters/store';
 import { cacheKey, md5Hex, storedAtKey } from '../../src/domain/cache';
 import { FeedSlot, summarize } from '../../src/feed-source/feed-slot';
 import { mainThreadFeeds } from '../../src/feed-source/main-thread';
-import { feedWorker, type FromFeedWorker } from '../../src/feed-source/worker-core';
+import { feedWorker } from '../../src/feed-source/worker-core';
+import { answered, called, fromWorkerOf, PING, PONG, sent, told, type CallSpec, type FromWorker, type TellSpec, type ToWorker } from '../../src/domain/messages';
+import { CLOSE, COPY, GET, HOLD, OPEN, PAGE, READY, STORE_HERE, STORED, WRITE, WRITTEN } from '../../src/feed-source/messages';
+import type { WorkerPort } from '../../src/ports';
 import { weekListController } from '../../src/feeds/controllers';
 import { FakeHttp, FakeStore, makeContext, ok, type Journal } from './fakes';
 import { InProcessWorker, throughWorker } from './worker-fakes';
@@ -95,13 +98,34 @@ describe('a held feed', () => {
   });
 });
 
-/** The worker's handler over fakes, with what it posts collected. */
-function workerRig(storeUsable: Promise<boolean> = Promise.resolve(true)) {
+/** The page's messages to the worker, as the page's end of the layer writes them. */
+const tell = <A>(spec: TellSpec<A>, args: A): ToWorker => told(spec, args);
+const call = <A, R>(id: number, spec: CallSpec<A, R>, args: A): ToWorker => called(spec, id, args);
+const answer = (id: number, value: unknown): FromWorker => answered(id, value);
+const READY_EVENT = sent(READY, null);
+
+/** The feed worker over a port of fakes, with what it posts collected; `post` sees each message first, as postMessage's copy does. */
+function workerRig(storeUsable: Promise<boolean> = Promise.resolve(true), post: (message: unknown) => void = () => undefined) {
   const journal: Journal = [];
   const http = new FakeHttp(journal);
   const store = new FakeStore(journal);
-  const posted: FromFeedWorker[] = [];
-  const handle = feedWorker({ http, store, storeUsable, post: (m) => posted.push(m) });
+  const posted: FromWorker[] = [];
+  let toWorker: (data: unknown) => void = () => undefined;
+  const port: WorkerPort = {
+    post: (message) => {
+      post(message);
+      const read = fromWorkerOf(message);
+      if (read === null) throw new Error(`the worker posted ${JSON.stringify(message)}`);
+      posted.push(read);
+    },
+    listen: (onData) => {
+      toWorker = onData;
+      return () => undefined;
+    },
+    close: () => undefined,
+  };
+  feedWorker(port, { http, store, storeUsable });
+  const handle = (message: ToWorker): void => toWorker(message);
   return { journal, http, store, posted, handle };
 }
 
@@ -109,121 +133,106 @@ describe('the feed worker', () => {
   it('waits for its store, then answers each message in order: requests parsed to a first page, stores, steps', async () => {
     const rig = workerRig();
     rig.http.on('semanas', ok(weeks(250)));
-    rig.handle({ t: 'open', slot: 1, key: KEY, pageSize: 100 });
-    rig.handle({ t: 'get', slot: 1, call: 1, url: TV_WEEKS, kind: 'json' });
+    rig.handle(tell(OPEN, { slot: 1, key: KEY, pageSize: 100 }));
+    rig.handle(call(1, GET, { slot: 1, url: TV_WEEKS, kind: 'json' }));
     expect(rig.journal).toEqual([]);
     await flush();
-    expect(rig.posted[0]).toEqual({ t: 'ready' });
+    expect(rig.posted[0]).toEqual(READY_EVENT);
     expect(rig.journal).toEqual([`http.json ${TV_WEEKS}`]);
-    expect(rig.posted[1]).toEqual({ t: 'answer', call: 1, value: { ok: true, status: 200, body: { id: 1, first: weeks(100), length: 250 } } });
-    rig.handle({ t: 'write', slot: 1, id: 1 });
-    rig.handle({ t: 'hold', slot: 1, id: 1 });
-    rig.handle({ t: 'page', slot: 1, call: 2, from: 100, count: 20 });
+    expect(rig.posted[1]).toEqual(answer(1, { ok: true, status: 200, body: { id: 1, first: weeks(100), length: 250 } }));
+    rig.handle(tell(WRITE, { slot: 1, id: 1 }));
+    rig.handle(tell(HOLD, { slot: 1, id: 1 }));
+    rig.handle(call(2, PAGE, { slot: 1, from: 100, count: 20 }));
     expect(rig.store.data.get(KEY)).toBe(JSON.stringify(weeks(250)));
     await flush();
     // The time of storage follows once the feed's own write has succeeded.
-    expect(rig.posted.slice(2)).toEqual([
-      { t: 'written', key: KEY },
-      { t: 'answer', call: 2, value: { added: weeks(20, 100), lastPush: 120, runDry: false } },
-      { t: 'written', key: storedAtKey(KEY) },
-    ]);
+    expect(rig.posted.slice(2)).toEqual([sent(WRITTEN, KEY), answer(2, { added: weeks(20, 100), lastPush: 120, runDry: false }), sent(WRITTEN, storedAtKey(KEY))]);
   });
 
   it('sends the fallback as the script-wrapped request, and fetches nothing but the feeds’ own kind of address', async () => {
     const rig = workerRig();
     rig.http.on('semanas', ok(weeks(1)), 'script');
-    rig.handle({ t: 'open', slot: 1, key: KEY, pageSize: 100 });
-    rig.handle({ t: 'get', slot: 1, call: 1, url: `${TV_WEEKS}&callback=JSON_CALLBACK`, kind: 'script' });
-    rig.handle({ t: 'get', slot: 1, call: 2, url: 'javascript:alert(1)', kind: 'json' });
-    rig.handle({ t: 'copy', slot: 1, call: 3, text: 'not json' });
+    rig.handle(tell(OPEN, { slot: 1, key: KEY, pageSize: 100 }));
+    rig.handle(call(1, GET, { slot: 1, url: `${TV_WEEKS}&callback=JSON_CALLBACK`, kind: 'script' }));
+    rig.handle(call(2, GET, { slot: 1, url: 'javascript:alert(1)', kind: 'json' }));
+    rig.handle(call(3, COPY, { slot: 1, text: 'not json' }));
     await flush();
     expect(rig.journal).toEqual([`http.script ${TV_WEEKS}&callback=JSON_CALLBACK`]);
-    expect(rig.posted).toContainEqual({ t: 'answer', call: 1, value: { ok: true, status: 200, body: { id: 1, first: weeks(1), length: 1 } } });
-    expect(rig.posted).toContainEqual({ t: 'answer', call: 2, value: { ok: false, status: 0, statusText: '' } });
-    expect(rig.posted).toContainEqual({ t: 'answer', call: 3, value: null });
+    expect(rig.posted).toContainEqual(answer(1, { ok: true, status: 200, body: { id: 1, first: weeks(1), length: 1 } }));
+    expect(rig.posted).toContainEqual(answer(2, { ok: false, status: 0, statusText: '' }));
+    expect(rig.posted).toContainEqual(answer(3, null));
   });
 
   it('a row nested too deep to be copied to the main thread keeps the members that can be', async () => {
-    const journal: Journal = [];
-    const http = new FakeHttp(journal);
-    const store = new FakeStore(journal);
-    const posted: FromFeedWorker[] = [];
     // As postMessage does, the message is copied first; a copy that overflows throws.
-    const handle = feedWorker({ http, store, storeUsable: Promise.resolve(true), post: (m) => posted.push(structuredClone(m)) });
+    const rig = workerRig(Promise.resolve(true), (m) => structuredClone(m));
     const text = `[{"id":1},{"id":2,"titulo":"honda","descripcion":${'['.repeat(100_000)}${']'.repeat(100_000)}},{"id":3}]`;
-    handle({ t: 'open', slot: 1, key: KEY, pageSize: 100 });
-    handle({ t: 'copy', slot: 1, call: 1, text });
+    rig.handle(tell(OPEN, { slot: 1, key: KEY, pageSize: 100 }));
+    rig.handle(call(1, COPY, { slot: 1, text }));
     await flush();
-    expect(posted[1]).toEqual({ t: 'answer', call: 1, value: { id: 1, first: [{ id: 1 }, { id: 2, titulo: 'honda' }, { id: 3 }], length: 3 } });
+    expect(rig.posted[1]).toEqual(answer(1, { id: 1, first: [{ id: 1 }, { id: 2, titulo: 'honda' }, { id: 3 }], length: 3 }));
   });
 
   it('answers a ping at once, also while it still waits for its store', async () => {
     let storeReady: (usable: boolean) => void = () => undefined;
     const rig = workerRig(new Promise<boolean>((resolve) => (storeReady = resolve)));
-    rig.handle({ t: 'open', slot: 1, key: KEY, pageSize: 100 });
-    rig.handle({ t: 'ping' });
-    expect(rig.posted).toEqual([{ t: 'pong' }]);
+    rig.handle(tell(OPEN, { slot: 1, key: KEY, pageSize: 100 }));
+    rig.handle(tell(PING, null));
+    expect(rig.posted).toEqual([sent(PONG, null)]);
     storeReady(true);
     await flush();
-    expect(rig.posted).toEqual([{ t: 'pong' }, { t: 'ready' }]);
+    expect(rig.posted).toEqual([sent(PONG, null), READY_EVENT]);
   });
 
   it('a call whose answer cannot be copied across in any form is answered as failed, never left waiting', async () => {
-    const journal: Journal = [];
-    const http = new FakeHttp(journal);
-    http.on('semanas', ok(weeks(3)));
-    const posted: FromFeedWorker[] = [];
     // A post that refuses every answer carrying rows, as a copy that overflows would.
-    const post = (m: FromFeedWorker): void => {
-      if (m.t === 'answer' && JSON.stringify(m.value).includes('Semana')) throw new DOMException('could not be cloned', 'DataCloneError');
-      posted.push(m);
-    };
-    const handle = feedWorker({ http, store: new FakeStore(journal), storeUsable: Promise.resolve(true), post });
-    handle({ t: 'open', slot: 1, key: KEY, pageSize: 100 });
-    handle({ t: 'get', slot: 1, call: 1, url: TV_WEEKS, kind: 'json' });
-    handle({ t: 'copy', slot: 1, call: 2, text: JSON.stringify(weeks(2)) });
-    handle({ t: 'hold', slot: 1, id: 2 });
-    handle({ t: 'page', slot: 1, call: 3, from: 0, count: 1 });
+    const rig = workerRig(Promise.resolve(true), (m) => {
+      if (JSON.stringify(m).includes('Semana')) throw new DOMException('could not be cloned', 'DataCloneError');
+    });
+    rig.http.on('semanas', ok(weeks(3)));
+    rig.handle(tell(OPEN, { slot: 1, key: KEY, pageSize: 100 }));
+    rig.handle(call(1, GET, { slot: 1, url: TV_WEEKS, kind: 'json' }));
+    rig.handle(call(2, COPY, { slot: 1, text: JSON.stringify(weeks(2)) }));
+    rig.handle(tell(HOLD, { slot: 1, id: 2 }));
+    rig.handle(call(3, PAGE, { slot: 1, from: 0, count: 1 }));
     await flush();
-    expect(posted.filter((m) => m.t === 'answer')).toEqual([
-      { t: 'answer', call: 2, value: null },
-      { t: 'answer', call: 3, value: { added: [], lastPush: 0, runDry: true } },
-      { t: 'answer', call: 1, value: { ok: false, status: 0, statusText: '' } },
+    expect(rig.posted.filter((m) => m.m === 'answer')).toEqual([
+      answer(2, null),
+      answer(3, { added: [], lastPush: 0, runDry: true }),
+      answer(1, { ok: false, status: 0, statusText: '' }),
     ]);
   });
 
   it('forgets a closed screen’s feed', async () => {
     const rig = workerRig();
-    rig.handle({ t: 'open', slot: 4, key: KEY, pageSize: 2 });
-    rig.handle({ t: 'copy', slot: 4, call: 1, text: JSON.stringify(weeks(5)) });
-    rig.handle({ t: 'hold', slot: 4, id: 1 });
-    rig.handle({ t: 'page', slot: 4, call: 2, from: 2, count: 1 });
-    rig.handle({ t: 'close', slot: 4 });
-    rig.handle({ t: 'page', slot: 4, call: 3, from: 3, count: 1 });
+    rig.handle(tell(OPEN, { slot: 4, key: KEY, pageSize: 2 }));
+    rig.handle(call(1, COPY, { slot: 4, text: JSON.stringify(weeks(5)) }));
+    rig.handle(tell(HOLD, { slot: 4, id: 1 }));
+    rig.handle(call(2, PAGE, { slot: 4, from: 2, count: 1 }));
+    rig.handle(tell(CLOSE, { slot: 4 }));
+    rig.handle(call(3, PAGE, { slot: 4, from: 3, count: 1 }));
     await flush();
-    expect(rig.posted.filter((m) => m.t === 'answer').slice(1)).toEqual([
-      { t: 'answer', call: 2, value: { added: weeks(1, 2), lastPush: 3, runDry: false } },
-      { t: 'answer', call: 3, value: { added: [], lastPush: 3, runDry: true } },
+    expect(rig.posted.filter((m) => m.m === 'answer').slice(1)).toEqual([
+      answer(2, { added: weeks(1, 2), lastPush: 3, runDry: false }),
+      answer(3, { added: [], lastPush: 3, runDry: true }),
     ]);
   });
 
   it.each([
-    ['written', [{ t: 'store-here', n: 2, key: storedAtKey(KEY), text: new Date(0).toISOString() }]],
+    ['written', [sent(STORE_HERE, { n: 2, key: storedAtKey(KEY), text: new Date(0).toISOString() })]],
     ['full', []],
     ['failed', []],
+    // An outcome of no known kind counts as a failed write.
+    ['lost', []],
   ] as const)('without a store of its own, hands every entry to the main thread to write; the feed %s there, its time of storage follows only a written feed', async (outcome, after) => {
     const rig = workerRig(Promise.resolve(false));
-    rig.handle({ t: 'open', slot: 1, key: KEY, pageSize: 100 });
-    rig.handle({ t: 'copy', slot: 1, call: 1, text: '[{"id":3}]' });
-    rig.handle({ t: 'write', slot: 1, id: 1 });
+    rig.handle(tell(OPEN, { slot: 1, key: KEY, pageSize: 100 }));
+    rig.handle(call(1, COPY, { slot: 1, text: '[{"id":3}]' }));
+    rig.handle(tell(WRITE, { slot: 1, id: 1 }));
     await flush();
     expect(rig.store.data.size).toBe(0);
-    expect(rig.posted).toEqual([
-      { t: 'ready' },
-      { t: 'answer', call: 1, value: { id: 1, first: [{ id: 3 }], length: 1 } },
-      { t: 'store-here', n: 1, key: KEY, text: '[{"id":3}]' },
-    ]);
-    rig.handle({ t: 'stored', n: 1, outcome });
+    expect(rig.posted).toEqual([READY_EVENT, answer(1, { id: 1, first: [{ id: 3 }], length: 1 }), sent(STORE_HERE, { n: 1, key: KEY, text: '[{"id":3}]' })]);
+    rig.handle(tell(STORED, { n: 1, outcome }));
     await flush();
     expect(rig.posted.slice(3)).toEqual(after);
   });
@@ -304,6 +313,7 @@ describe('a TV week list through the worker client', () => {
     let started = 0;
     const ahead: { start?: () => void } = {};
     const wired = workerFeeds({
+      timers: base.timers,
       start: () => {
         started += 1;
         return new InProcessWorker(base.fakeHttp, base.fakeStore);
@@ -345,7 +355,7 @@ describe('a TV week list through the worker client', () => {
     base.fakeHttp.on('semanas', ok(weeks(3)));
     const idle = writesWhenIdle(base.fakeStore, () => undefined);
     void idle.write(KEY, '[{"id":99,"titulo":"older"}]');
-    const wired = workerFeeds({ start: () => new InProcessWorker(base.fakeHttp, base.fakeStore), fallback: mainThreadFeeds({ http: base.fakeHttp, store: idle }), store: idle });
+    const wired = workerFeeds({ start: () => new InProcessWorker(base.fakeHttp, base.fakeStore), fallback: mainThreadFeeds({ http: base.fakeHttp, store: idle }), store: idle, timers: base.timers });
     const heard: string[] = [];
     wired.store.onWrite((key, text) => {
       if (key === KEY) heard.push(text);

@@ -11,7 +11,10 @@ import type { FoundInGroup } from '../../src/search-all/found';
 import { foldTerm, SLICE_ROWS, FeedsIndexCore } from '../../src/search-all/index-core';
 import { MORE_ROWS, SHOWN_RESULTS, firstViewShares, rowsWanted } from '../../src/search-all/found';
 import { SavedFeedsIndex } from '../../src/search-all/saved-feeds';
-import { workerEngine, type WorkerAnswer, type WorkerPort, type WorkerRequest } from '../../src/search-all/engines';
+import { workerEngine } from '../../src/search-all/engines';
+import { CHANGE, SEARCH, type SearchArgs } from '../../src/search-all/messages';
+import { answered, toWorkerOf } from '../../src/domain/messages';
+import type { Cancel, WorkerPort } from '../../src/ports';
 import { matchesSearch, searchableTexts, searchNeedle } from '../../src/domain/search';
 import { buscar_todoCtrl, LatestAnswer, resultsLine } from '../../src/screens/buscar-todo';
 import { isPlainFormatting } from '../../src/domain/markup-rules';
@@ -352,44 +355,44 @@ describe('the screen', () => {
 
 /** A worker on the test's thread: feeds are indexed at once, answers to queries wait until the test lets them go. */
 class FakeWorker implements WorkerPort {
-  readonly held: WorkerRequest[] = [];
+  readonly held: { readonly id: number; readonly args: SearchArgs }[] = [];
   terminated = false;
   private readonly core = new FeedsIndexCore(() => Promise.resolve());
-  private readonly messages: ((event: { readonly data: unknown }) => void)[] = [];
+  private readonly messages: ((data: unknown) => void)[] = [];
   private readonly failures: (() => void)[] = [];
 
-  postMessage(message: WorkerRequest): void {
-    if (message.type === 'search') {
-      this.held.push(message);
-      return;
-    }
-    if (message.type !== 'change') return;
-    void this.core.apply(message.change).then(() => this.answer({ type: 'applied', id: message.id, counts: this.core.counts() }));
+  post(data: unknown): void {
+    const message = toWorkerOf(data);
+    if (message?.m !== 'call') return;
+    const { id, args } = message;
+    if (message.op === SEARCH.op && SEARCH.args(args)) this.held.push({ id, args });
+    else if (message.op === CHANGE.op && CHANGE.args(args)) void this.core.apply(args).then(() => this.answer(id, this.core.counts()));
   }
 
-  addEventListener(type: 'message' | 'error' | 'messageerror', listener: ((event: { readonly data: unknown }) => void) | (() => void)): void {
-    if (type === 'message') this.messages.push(listener);
-    else this.failures.push(listener as () => void);
+  listen(onData: (data: unknown) => void, onLost: () => void): Cancel {
+    this.messages.push(onData);
+    this.failures.push(onLost);
+    return () => undefined;
   }
 
-  terminate(): void {
+  close(): void {
     this.terminated = true;
   }
 
   /** Answers the held query for `query`. */
   release(query: string): void {
-    const at = this.held.findIndex((m) => m.type === 'search' && m.query === query);
+    const at = this.held.findIndex((m) => m.args.query === query);
     const [message] = this.held.splice(at, 1);
-    if (message?.type !== 'search') throw new Error(`no query "${query}" held`);
-    this.answer({ type: 'found', id: message.id, query: message.query, found: this.core.search(message.query, message.wanted) });
+    if (message === undefined || at < 0) throw new Error(`no query "${query}" held`);
+    this.answer(message.id, this.core.search(query, rowsWanted(message.args.wanted)));
   }
 
   fail(): void {
     for (const listener of this.failures) listener();
   }
 
-  private answer(data: WorkerAnswer): void {
-    for (const listener of this.messages) listener({ data });
+  private answer(id: number, value: unknown): void {
+    for (const listener of this.messages) listener(answered(id, value));
   }
 }
 
@@ -433,15 +436,17 @@ describe('answers from the search worker', () => {
     ['a row without its doc', { total: 1, groups: [{ key: 'pri|TV', group: 'pri', medium: 'TV', total: 1, rows: [{ weekLabel: '', target: null }] }] }],
     ['a list of no level', { total: 1, groups: [{ key: 'x|TV', group: 'x', medium: 'TV', total: 1, rows: [] }] }],
   ])('an answer of another shape settles its query with nothing: %s', async (_name, found) => {
-    const listeners: ((event: { readonly data: unknown }) => void)[] = [];
+    const listeners: ((data: unknown) => void)[] = [];
     const port: WorkerPort = {
-      postMessage: (message) => {
-        if (message.type === 'search') for (const listener of listeners) listener({ data: { type: 'found', id: message.id, query: message.query, found } });
+      post: (data) => {
+        const message = toWorkerOf(data);
+        if (message?.m === 'call' && message.op === SEARCH.op) for (const listener of listeners) listener(answered(message.id, found));
       },
-      addEventListener: (type: string, listener: (event: { readonly data: unknown }) => void) => {
-        if (type === 'message') listeners.push(listener);
+      listen: (onData) => {
+        listeners.push(onData);
+        return () => undefined;
       },
-      terminate: () => undefined,
+      close: () => undefined,
     };
     await expect(workerEngine(port, () => undefined).search('arte', {})).resolves.toEqual({ total: 0, groups: [] });
   });

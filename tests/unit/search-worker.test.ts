@@ -1,7 +1,10 @@
-// The search worker's answers to queries come on a broadcast channel of the
-// page's own; its other messages and its failures still come from the worker.
+// The search worker's answers come on a broadcast channel of the page's own;
+// its other messages and its failures still come from the worker.
 import { describe, expect, it } from 'vitest';
-import { withAnswerChannel, type WorkerLike } from '../../src/adapters/search-worker';
+import { withAnswerChannel } from '../../src/adapters/search-worker';
+import type { WorkerLike } from '../../src/adapters/worker-port';
+import { answered, called, told } from '../../src/domain/messages';
+import { ANSWER_ON, SEARCH } from '../../src/search-all/messages';
 
 class FakeWorker extends EventTarget implements WorkerLike {
   readonly posted: unknown[] = [];
@@ -26,36 +29,40 @@ const next = (seen: unknown[], count: number): Promise<void> =>
   });
 
 describe('the search worker with an answer channel', () => {
-  it('tells the worker the channel, takes answers from both, failures from the worker, and closes the channel with it', async () => {
+  it('tells the worker the channel, takes answers from both, failures from the worker (once), and closes the channel with it', async () => {
     const worker = new FakeWorker();
     const channel = new BroadcastChannel(`buscar-en-todo-test-${String(Math.random())}`);
     const workerSide = new BroadcastChannel(channel.name);
     try {
       const port = withAnswerChannel(worker, channel);
-      expect(worker.posted).toEqual([{ type: 'answer-on', channel: channel.name }]);
-      port.postMessage({ type: 'search', id: 1, query: 'arte', wanted: { 'pri|TV': 30 } });
-      expect(worker.posted.at(-1)).toEqual({ type: 'search', id: 1, query: 'arte', wanted: { 'pri|TV': 30 } });
+      expect(worker.posted).toEqual([told(ANSWER_ON, { channel: channel.name })]);
+      const search = called(SEARCH, 1, { query: 'arte', wanted: { 'pri|TV': 30 } });
+      port.post(search);
+      expect(worker.posted.at(-1)).toEqual(search);
 
       const seen: unknown[] = [];
       let failures = 0;
-      port.addEventListener('message', ({ data }) => seen.push(data));
-      port.addEventListener('error', () => {
-        failures += 1;
-      });
-      workerSide.postMessage({ type: 'found', id: 1 });
-      worker.dispatchEvent(new MessageEvent('message', { data: { type: 'applied', id: 2 } }));
+      port.listen(
+        (data) => seen.push(data),
+        () => {
+          failures += 1;
+        },
+      );
+      workerSide.postMessage(answered(1, 'found'));
+      worker.dispatchEvent(new MessageEvent('message', { data: answered(2, 'applied') }));
       await next(seen, 2);
-      expect(seen).toEqual(expect.arrayContaining([{ type: 'found', id: 1 }, { type: 'applied', id: 2 }]));
+      expect(seen).toEqual(expect.arrayContaining([answered(1, 'found'), answered(2, 'applied')]));
       worker.dispatchEvent(new Event('error'));
+      worker.dispatchEvent(new Event('messageerror'));
       expect(failures).toBe(1);
 
-      port.terminate();
+      port.close();
       expect(worker.terminated).toBe(true);
       // A listener that stays on the channel: once it has the answer, the closed one would have had it too.
       const probe = new BroadcastChannel(channel.name);
       const probed: unknown[] = [];
       probe.onmessage = ({ data }: MessageEvent<unknown>) => probed.push(data);
-      workerSide.postMessage({ type: 'found', id: 3 });
+      workerSide.postMessage(answered(3, 'found'));
       await next(probed, 1);
       await new Promise((resolve) => setTimeout(resolve, 20));
       probe.close();

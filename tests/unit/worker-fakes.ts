@@ -3,10 +3,10 @@
 // database, and the ways a real one fails (a slow script, closing, a crash,
 // a busy thread).
 import { workerFeeds } from '../../src/feed-source/worker-feeds';
-import type { WorkerLike } from '../../src/feed-source/worker-link';
 import { mainThreadFeeds } from '../../src/feed-source/main-thread';
-import { feedWorker, type FromFeedWorker, type ToFeedWorker } from '../../src/feed-source/worker-core';
-import type { KeyValueStore, StoreReadResult, WriteOutcome } from '../../src/ports';
+import { feedWorker } from '../../src/feed-source/worker-core';
+import { fromWorkerOf, toWorkerOf, type FromWorker, type ToWorker } from '../../src/domain/messages';
+import type { Cancel, KeyValueStore, StoreReadResult, WorkerPort, WriteOutcome } from '../../src/ports';
 import type { FakeContext, FakeHttp, FakeStore } from './fakes';
 
 /** The worker's own handle on the same database: the main thread's store object hears none of its writes. */
@@ -41,20 +41,21 @@ export interface InProcessOptions {
   /** Time its script takes to arrive and open the store: it says it runs only then. */
   readonly startMs?: number;
   /** Once a message matches, the worker takes no more (closed, hung, killed): it neither answers nor pongs. */
-  readonly stopsOn?: (message: ToFeedWorker) => boolean;
+  readonly stopsOn?: (message: ToWorker) => boolean;
   /** Once a message matches, the worker throws a fault it does not catch: the page hears `error`. */
-  readonly crashesOn?: (message: ToFeedWorker) => boolean;
+  readonly crashesOn?: (message: ToWorker) => boolean;
   /** Delays each message the worker posts, by message. */
-  readonly delayOf?: (message: FromFeedWorker) => number;
+  readonly delayOf?: (message: FromWorker) => number;
   /** What the page receives in place of each message the worker posts. */
-  readonly rewrite?: (message: FromFeedWorker) => unknown;
+  readonly rewrite?: (message: FromWorker) => unknown;
 }
 
 /** A worker that runs the handler in this thread, each message a task later, as a real one would. */
-export class InProcessWorker implements WorkerLike {
-  private readonly listeners: { message: ((event: MessageEvent<unknown>) => void)[]; error: ((event: Event) => void)[] } = { message: [], error: [] };
-  readonly sent: ToFeedWorker[] = [];
-  private readonly handle: (message: ToFeedWorker) => void;
+export class InProcessWorker implements WorkerPort {
+  private readonly listeners: { data: ((data: unknown) => void)[]; lost: (() => void)[] } = { data: [], lost: [] };
+  /** The messages the page sent, as the worker reads them. */
+  readonly sent: ToWorker[] = [];
+  private toWorker: (data: unknown) => void = () => undefined;
   private stopped = false;
   terminated = false;
 
@@ -63,54 +64,71 @@ export class InProcessWorker implements WorkerLike {
     main: FakeStore,
     private readonly options: InProcessOptions = {},
   ) {
-    const { startMs = 0, delayOf = () => 0, rewrite = (message: FromFeedWorker): unknown => message } = options;
-    this.handle = feedWorker({
+    const { startMs = 0, delayOf = () => 0, rewrite = (message: FromWorker): unknown => message } = options;
+    const workerSide: WorkerPort = {
+      post: (data) => {
+        const message = fromWorkerOf(structuredClone(data));
+        if (message === null) throw new Error(`the worker posted ${JSON.stringify(data)}`);
+        setTimeout(() => {
+          if (this.stopped || this.terminated) return;
+          const rewritten = rewrite(message);
+          this.listeners.data.forEach((l) => l(rewritten));
+        }, delayOf(message));
+      },
+      listen: (onData) => {
+        this.toWorker = onData;
+        return () => undefined;
+      },
+      close: () => undefined,
+    };
+    feedWorker(workerSide, {
       http,
       store: new WorkerSideStore(main.data),
       storeUsable: startMs > 0 ? new Promise((resolve) => setTimeout(() => resolve(true), startMs)) : Promise.resolve(true),
-      post: (message) =>
-        setTimeout(() => {
-          if (this.stopped || this.terminated) return;
-          const data = rewrite(message);
-          this.listeners.message.forEach((l) => l({ data } as MessageEvent<unknown>));
-        }, delayOf(message)),
     });
   }
 
-  /** The messages of one kind the page sent. */
-  sentOf<T extends ToFeedWorker['t']>(t: T): Extract<ToFeedWorker, { t: T }>[] {
-    return this.sent.filter((m): m is Extract<ToFeedWorker, { t: T }> => m.t === t);
+  /** The messages with this op the page sent. */
+  sentOf(op: string): ToWorker[] {
+    return this.sent.filter((m) => m.op === op);
   }
 
-  postMessage(message: ToFeedWorker): void {
+  post(data: unknown): void {
+    const copy = structuredClone(data);
+    const message = toWorkerOf(copy);
+    if (message === null) throw new Error(`the page posted ${JSON.stringify(data)}`);
     this.sent.push(message);
-    const copy = structuredClone(message);
     setTimeout(() => {
       if (this.stopped || this.terminated) return;
-      if (this.options.stopsOn?.(copy)) {
+      if (this.options.stopsOn?.(message)) {
         this.stopped = true;
         return;
       }
-      if (this.options.crashesOn?.(copy)) {
+      if (this.options.crashesOn?.(message)) {
         this.stopped = true;
-        this.listeners.error.forEach((l) => l(new Event('error')));
+        this.listeners.lost.forEach((l) => l());
         return;
       }
-      this.handle(copy);
+      this.toWorker(copy);
     }, 0);
   }
 
-  addEventListener(type: 'message' | 'error', listener: ((event: MessageEvent<unknown>) => void) & ((event: Event) => void)): void {
-    this.listeners[type].push(listener);
+  listen(onData: (data: unknown) => void, onLost: () => void): Cancel {
+    this.listeners.data.push(onData);
+    this.listeners.lost.push(onLost);
+    return () => {
+      this.listeners.data = this.listeners.data.filter((l) => l !== onData);
+      this.listeners.lost = this.listeners.lost.filter((l) => l !== onLost);
+    };
   }
 
-  terminate(): void {
+  close(): void {
     this.terminated = true;
   }
 }
 
 /** The context's feeds and store through the worker client over `start`. */
-export function throughWorker(ctx: FakeContext, start: () => WorkerLike | null): FakeContext {
-  const wired = workerFeeds({ start, fallback: mainThreadFeeds({ http: ctx.fakeHttp, store: ctx.fakeStore }), store: ctx.fakeStore });
+export function throughWorker(ctx: FakeContext, start: () => WorkerPort | null): FakeContext {
+  const wired = workerFeeds({ start, fallback: mainThreadFeeds({ http: ctx.fakeHttp, store: ctx.fakeStore }), store: ctx.fakeStore, timers: ctx.timers });
   return { ...ctx, feeds: wired.feeds, store: wired.store };
 }
